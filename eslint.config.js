@@ -6,7 +6,7 @@ const domGlobals = ["document", "window", "Image", "localStorage", "sessionStora
 
 export default tseslint.config(
   {
-    ignores: ["node_modules/**", "dist/**", "data/**", "test-output/**", "hybrid/html/resource/assets/**", "hybrid/html/dist/**", "hybrid/html/*.js", "hybrid/html/resource/*.js"],
+    ignores: ["node_modules/**", "dist/**", "data/**", "test-output/**", "hybrid/html/resource/assets/**", "hybrid/html/dist/**", "hybrid/html/*.js", "hybrid/html/resource/*.js", "pages/web/host.js"],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
