@@ -74,8 +74,9 @@ export class BrowserHostPlatform implements HostPlatform {
     this.foregroundListeners.length = 0;
     this.doc.body.replaceChildren();
     if (this.doc.fullscreenElement) void this.doc.exitFullscreen().catch(() => undefined);
-    // Browsers close only tabs that a script opened; otherwise the page stays black and empty.
-    this.win.close();
+    // Browsers let a script close only a tab that a script opened or that has no history;
+    // any other tab stays open, black and empty.
+    if (this.win.opener !== null || this.win.history.length <= 1) this.win.close();
   }
 
   createWebView(style: HostWebViewStyle): HostWebView {
