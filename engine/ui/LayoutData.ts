@@ -31,7 +31,10 @@ export interface LayoutNode {
   excludeFrom?: string[];
   /** Properties bound to the host's data record: property -> path such as "data.time" or "hostComponent.data.nick". */
   bindings?: Record<string, string>;
-  /** An inner layout given inline (buttons, radio buttons, list renderers); instantiated as a layout class. */
+  /**
+   * An inner layout given inline (buttons, radio buttons, list renderers); instantiated as a layout class.
+   * On a DataGroup or List (which have no layout of their own) it is the layout of the list's item renderers.
+   */
   skin?: LayoutClassData;
   /** A container's layout rule (groups, list data groups). */
   layout?: LayoutRule;
