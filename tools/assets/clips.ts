@@ -1,0 +1,148 @@
+/**
+ * Movie clips: frames drawn side by side into one picture, and the clip description
+ * {"mc": {clip: {"frameRate", "events", "frames": [{"res", "x", "y"}]}}, "res": {id: {"x", "y", "w", "h"}}}.
+ * A frame's "x", "y" place its picture inside the clip.
+ */
+import { createCanvas, type Canvas, type SKRSContext2D } from "@napi-rs/canvas";
+import { caption, horse, paletteOf } from "./draw";
+
+export interface ClipFrameDescription {
+  res: string;
+  x: number;
+  y: number;
+}
+
+export interface ClipDescription {
+  mc: Record<string, { frameRate: number; events: unknown[]; frames: ClipFrameDescription[] }>;
+  res: Record<string, { x: number; y: number; w: number; h: number }>;
+}
+
+interface ClipSpec {
+  /** File base name: `<file>.json` and `<file>.png`. */
+  file: string;
+  clips: { name: string; frames: number }[];
+  frameW: number;
+  frameH: number;
+  /** Offset of frame i of a clip inside the clip. */
+  offset: (i: number, frames: number) => [number, number];
+  draw: (ctx: SKRSContext2D, clip: string, i: number, frames: number, w: number, h: number) => void;
+}
+
+/** The stored frame rate of every clip. */
+export const CLIP_RATE = 24;
+
+function spinner(ctx: SKRSContext2D, _clip: string, i: number, frames: number, w: number, h: number): void {
+  const cx = w / 2;
+  const cy = h / 2 - 8;
+  const r = Math.min(w, h) * 0.3;
+  for (let k = 0; k < frames; k++) {
+    const a = (k / frames) * Math.PI * 2 - Math.PI / 2;
+    const lit = k === i;
+    ctx.fillStyle = lit ? "#ffd34d" : "rgba(255,255,255,0.45)";
+    ctx.beginPath();
+    ctx.arc(cx + Math.cos(a) * r, cy + Math.sin(a) * r, lit ? 11 : 8, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  caption(ctx, "loading", 0, h - 24, w, 22, "center", 16);
+}
+
+function runningHorse(ctx: SKRSContext2D, clip: string, i: number, frames: number, w: number, h: number): void {
+  horse(ctx, w, h, paletteOf(clip), `${clip} ${i + 1}`, i / frames);
+}
+
+function kite(ctx: SKRSContext2D, clip: string, i: number, frames: number, w: number, h: number): void {
+  const p = paletteOf(clip);
+  const tilt = Math.sin((i / frames) * Math.PI * 2) * 0.15;
+  ctx.save();
+  ctx.translate(w / 2, h * 0.4);
+  ctx.rotate(tilt);
+  ctx.fillStyle = p.base;
+  ctx.strokeStyle = p.dark;
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  ctx.moveTo(0, -h * 0.35);
+  ctx.lineTo(w * 0.35, 0);
+  ctx.lineTo(0, h * 0.25);
+  ctx.lineTo(-w * 0.35, 0);
+  ctx.closePath();
+  ctx.fill();
+  ctx.stroke();
+  ctx.restore();
+  ctx.strokeStyle = "#ffffff";
+  ctx.beginPath();
+  ctx.moveTo(w / 2, h * 0.65);
+  ctx.quadraticCurveTo(w / 2 + (i % 2 === 0 ? 10 : -10), h * 0.8, w / 2, h - 2);
+  ctx.stroke();
+}
+
+export const CLIPS: ClipSpec[] = [
+  {
+    file: "assets/Game/gif/loading",
+    clips: [{ name: "loading", frames: 6 }],
+    frameW: 120,
+    frameH: 120,
+    offset: () => [0, 0],
+    draw: spinner,
+  },
+  {
+    file: "assets/recreation/horseani",
+    clips: [
+      { name: "race0", frames: 12 },
+      { name: "race1", frames: 12 },
+      { name: "race2", frames: 12 },
+    ],
+    frameW: 150,
+    frameH: 100,
+    // The runner bobs: each frame sits a little higher or lower.
+    offset: (i, n) => [0, -Math.round(Math.abs(Math.sin((i / n) * Math.PI * 2)) * 4)],
+    draw: runningHorse,
+  },
+  {
+    file: "assets/Game/gif/kite",
+    clips: [{ name: "kite", frames: 4 }],
+    frameW: 80,
+    frameH: 100,
+    offset: (i) => [i % 2 === 0 ? 0 : 3, 0],
+    draw: kite,
+  },
+];
+
+export interface RenderedClip {
+  file: string;
+  description: ClipDescription;
+  canvas: Canvas;
+}
+
+const PAD = 2;
+
+export function renderClip(spec: ClipSpec): RenderedClip {
+  const perRow = 8;
+  const total = spec.clips.reduce((n, c) => n + c.frames, 0);
+  const cols = Math.min(perRow, total);
+  const rows = Math.ceil(total / perRow);
+  const canvas = createCanvas(cols * (spec.frameW + PAD) + PAD, rows * (spec.frameH + PAD) + PAD);
+  const ctx = canvas.getContext("2d");
+  const description: ClipDescription = { mc: {}, res: {} };
+  let slot = 0;
+  for (const clip of spec.clips) {
+    const frames: ClipFrameDescription[] = [];
+    for (let i = 0; i < clip.frames; i++) {
+      const id = `${clip.name}_${String(i).padStart(2, "0")}`;
+      const x = PAD + (slot % perRow) * (spec.frameW + PAD);
+      const y = PAD + Math.floor(slot / perRow) * (spec.frameH + PAD);
+      ctx.save();
+      ctx.translate(x, y);
+      ctx.beginPath();
+      ctx.rect(0, 0, spec.frameW, spec.frameH);
+      ctx.clip();
+      spec.draw(ctx, clip.name, i, clip.frames, spec.frameW, spec.frameH);
+      ctx.restore();
+      description.res[id] = { x, y, w: spec.frameW, h: spec.frameH };
+      const [ox, oy] = spec.offset(i, clip.frames);
+      frames.push({ res: id, x: ox, y: oy });
+      slot++;
+    }
+    description.mc[clip.name] = { frameRate: CLIP_RATE, events: [], frames };
+  }
+  return { file: spec.file, description, canvas };
+}
