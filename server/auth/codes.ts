@@ -1,0 +1,115 @@
+import type { Queryable } from "../db/driver";
+import type { Services } from "../http/context";
+import { hashCode, newCode, sameHash } from "./tokens";
+
+export const CODE_TYPES = { register: 1, reset: 2, payPassword: 3 } as const;
+export type CodeType = (typeof CODE_TYPES)[keyof typeof CODE_TYPES];
+
+const PURPOSE: Record<CodeType, string> = {
+  1: "您正在注册Tarnholm账号",
+  2: "您正在重置登录密码",
+  3: "您正在设置交易密码",
+};
+
+export type IssueResult = { ok: true } | { ok: false; msg: string };
+
+/**
+ * Issues a fresh code for (receiver, type) and hands it to the delivery. Limits: one per receiver and type
+ * within the resend time, a daily number per receiver and an hourly number per client address. A newer code
+ * replaces any older one still open.
+ */
+export async function issueCode(
+  s: Services,
+  req: { receiver: string; type: CodeType; userId: number | null; ip: string; now: Date },
+): Promise<IssueResult> {
+  const [ttl, resend, daily, hourly] = await Promise.all([
+    s.settings.int("code_ttl_seconds"),
+    s.settings.int("code_resend_seconds"),
+    s.settings.int("code_daily_per_receiver"),
+    s.settings.int("code_hourly_per_ip"),
+  ]);
+  const code = newCode();
+  const ago = (seconds: number) => new Date(req.now.getTime() - seconds * 1000);
+  const issued = await s.db.tx(async (q): Promise<IssueResult | number> => {
+    // One receiver at a time, so that two quick requests cannot both pass the limits.
+    await q.query("SELECT pg_advisory_xact_lock(hashtext($1))", ["verify:" + req.receiver]);
+    const [counts] = await q.query<{ recent: number; today: number; by_ip: number }>(
+      `SELECT
+         (SELECT count(*) FROM verify_code WHERE receiver = $1 AND type = $2 AND created_at > $3)::int AS recent,
+         (SELECT count(*) FROM verify_code WHERE receiver = $1 AND created_at > $4)::int AS today,
+         (SELECT count(*) FROM verify_code WHERE ip = $5 AND created_at > $6)::int AS by_ip`,
+      [req.receiver, req.type, ago(resend), ago(86400), req.ip, ago(3600)],
+    );
+    if (counts.recent > 0) return { ok: false, msg: "验证码发送过于频繁，请稍后再试" };
+    if (counts.today >= daily) return { ok: false, msg: "今日获取验证码次数已达上限，请明天再试" };
+    if (counts.by_ip >= hourly) return { ok: false, msg: "操作过于频繁，请稍后再试" };
+    await q.query(
+      "UPDATE verify_code SET superseded = true WHERE receiver = $1 AND type = $2 AND used_at IS NULL AND NOT superseded",
+      [req.receiver, req.type],
+    );
+    const [row] = await q.query<{ id: number }>(
+      `INSERT INTO verify_code (receiver, type, user_id, code_hash, ip, created_at, expires_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+      [
+        req.receiver,
+        req.type,
+        req.userId,
+        hashCode(s.codeSecret, req.receiver, req.type, code),
+        req.ip,
+        req.now,
+        new Date(req.now.getTime() + ttl * 1000),
+      ],
+    );
+    return row.id;
+  });
+  if (typeof issued !== "number") return issued;
+  const minutes = Math.max(1, Math.round(ttl / 60));
+  try {
+    await s.delivery.send({
+      receiver: req.receiver,
+      type: req.type,
+      text: `【Tarnholm】${PURPOSE[req.type]}，验证码${code}，${minutes}分钟内有效，请勿告诉他人。`,
+    });
+  } catch (err) {
+    await s.db.query("UPDATE verify_code SET superseded = true WHERE id = $1", [issued]);
+    throw err;
+  }
+  return { ok: true };
+}
+
+export type CodeCheck = "ok" | "missing" | "expired" | "wrong" | "exhausted";
+
+export const CODE_MESSAGES: Record<Exclude<CodeCheck, "ok">, string> = {
+  missing: "验证码错误，请先获取验证码",
+  expired: "验证码已过期，请重新获取",
+  wrong: "验证码错误",
+  exhausted: "验证码错误次数过多，请重新获取",
+};
+
+/**
+ * Checks and spends the open code of (receiver, type) inside the caller's transaction. The row is locked, so
+ * of two requests with one code only one gets "ok". A wrong try is counted; the caller must let its
+ * transaction commit on a refusal so the count stays.
+ */
+export async function consumeCode(
+  q: Queryable,
+  secret: Buffer,
+  req: { receiver: string; type: CodeType; code: string; now: Date; maxAttempts: number },
+): Promise<CodeCheck> {
+  const rows = await q.query<{ id: number; code_hash: string; expires_at: Date; attempts: number }>(
+    `SELECT id, code_hash, expires_at, attempts FROM verify_code
+      WHERE receiver = $1 AND type = $2 AND used_at IS NULL AND NOT superseded
+      ORDER BY id DESC LIMIT 1 FOR UPDATE`,
+    [req.receiver, req.type],
+  );
+  const row = rows[0];
+  if (!row) return "missing";
+  if (row.expires_at.getTime() <= req.now.getTime()) return "expired";
+  if (row.attempts >= req.maxAttempts) return "exhausted";
+  if (!sameHash(row.code_hash, hashCode(secret, req.receiver, req.type, req.code))) {
+    await q.query("UPDATE verify_code SET attempts = attempts + 1 WHERE id = $1", [row.id]);
+    return row.attempts + 1 >= req.maxAttempts ? "exhausted" : "wrong";
+  }
+  await q.query("UPDATE verify_code SET used_at = $2 WHERE id = $1", [row.id, req.now]);
+  return "ok";
+}

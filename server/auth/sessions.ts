@@ -1,0 +1,124 @@
+import type { Queryable } from "../db/driver";
+import type { Currency } from "../ledger/accounts";
+import { hashToken, isTokenShaped, newToken } from "./tokens";
+
+/** The signed-in player as one query finds them: session, account row, level and wallet balances. */
+export interface SessionUser {
+  sessionId: number;
+  id: number;
+  username: string;
+  code: string;
+  nickname: string | null;
+  head: string | null;
+  isFirst: boolean;
+  parking: number;
+  credit: number;
+  teamSize: number;
+  directCount: number;
+  hasPayPassword: boolean;
+  levelId: number;
+  levelName: string;
+  wallet: Record<Currency, string>;
+}
+
+interface SessionRow {
+  session_id: number;
+  expires_at: Date;
+  id: number;
+  username: string;
+  code: string;
+  nickname: string | null;
+  head: string | null;
+  is_first: boolean;
+  parking: number;
+  credit: number;
+  team_size: number;
+  direct_count: number;
+  has_pay: boolean;
+  level_id: number;
+  level_name: string;
+  wallet: Partial<Record<Currency, string>> | null;
+}
+
+const RESOLVE_SQL = `
+  SELECT s.id AS session_id, s.expires_at, u.id, u.username, u.code, u.nickname, u.head, u.is_first, u.parking,
+         u.credit, u.team_size, u.direct_count, (u.pay_password_hash IS NOT NULL) AS has_pay,
+         u.level_id, l.name AS level_name,
+         (SELECT json_object_agg(a.currency, a.balance::text) FROM ledger_account a
+           WHERE a.owner_user_id = u.id AND a.purpose = 'wallet') AS wallet
+    FROM session s
+    JOIN app_user u ON u.id = s.user_id
+    JOIN level l ON l.id = u.level_id
+   WHERE s.token_hash = $1 AND s.expires_at > $2`;
+
+export interface SessionPolicy {
+  ttlHours: number;
+  /** Signing in ends the account's other sessions. */
+  single: boolean;
+}
+
+export async function createSession(
+  q: Queryable,
+  userId: number,
+  ip: string,
+  now: Date,
+  policy: SessionPolicy,
+): Promise<string> {
+  if (policy.single) {
+    await q.query("DELETE FROM session WHERE user_id = $1", [userId]);
+  } else {
+    await q.query("DELETE FROM session WHERE user_id = $1 AND expires_at <= $2", [userId, now]);
+  }
+  const token = newToken();
+  await q.query("INSERT INTO session (user_id, token_hash, created_at, expires_at, ip) VALUES ($1, $2, $3, $4, $5)", [
+    userId,
+    hashToken(token),
+    now,
+    expiry(now, policy.ttlHours),
+    ip,
+  ]);
+  return token;
+}
+
+/** The session's player, or null for a missing, malformed, unknown or expired token (the text "null" included). */
+export async function resolveSession(
+  q: Queryable,
+  token: string | undefined,
+  now: Date,
+  ttlHours: number,
+): Promise<SessionUser | null> {
+  if (!token || !isTokenShaped(token)) return null;
+  const rows = await q.query<SessionRow>(RESOLVE_SQL, [hashToken(token), now]);
+  const r = rows[0];
+  if (!r) return null;
+  // Sliding expiry, written only once half of the lifetime is used so most requests stay read-only.
+  if (r.expires_at.getTime() - now.getTime() < (ttlHours * 3600_000) / 2) {
+    await q.query("UPDATE session SET expires_at = $2 WHERE id = $1", [r.session_id, expiry(now, ttlHours)]);
+  }
+  return {
+    sessionId: r.session_id,
+    id: r.id,
+    username: r.username,
+    code: r.code,
+    nickname: r.nickname,
+    head: r.head,
+    isFirst: r.is_first,
+    parking: r.parking,
+    credit: r.credit,
+    teamSize: r.team_size,
+    directCount: r.direct_count,
+    hasPayPassword: r.has_pay,
+    levelId: r.level_id,
+    levelName: r.level_name,
+    wallet: { gold: r.wallet?.gold ?? "0", diamond: r.wallet?.diamond ?? "0", cash: r.wallet?.cash ?? "0" },
+  };
+}
+
+/** After a password change or reset: every other session of the account ends. */
+export async function endSessions(q: Queryable, userId: number, keepSessionId?: number): Promise<void> {
+  await q.query("DELETE FROM session WHERE user_id = $1 AND id <> $2", [userId, keepSessionId ?? -1]);
+}
+
+function expiry(now: Date, ttlHours: number): Date {
+  return new Date(now.getTime() + ttlHours * 3600_000);
+}

@@ -1,0 +1,177 @@
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import type { MessageDelivery, OutgoingMessage } from "../auth/delivery";
+import type { Db } from "../db/driver";
+import { migrate } from "../db/migrate";
+import { openPglite } from "../db/pglite";
+import { openPostgres, quoteIdent } from "../db/postgres";
+import type { ApiReply } from "../http/envelope";
+import { type App, buildApp } from "../main";
+
+export type DriverKind = "pglite" | "postgres";
+
+/** PGlite always; PostgreSQL too when DATABASE_URL names a server. */
+export const drivers: DriverKind[] = process.env.DATABASE_URL ? ["pglite", "postgres"] : ["pglite"];
+
+/** A migrated database of its own: PGlite in memory, or a fresh schema on the PostgreSQL server. */
+export async function createTestDb(kind: DriverKind, poolSize?: number): Promise<Db> {
+  if (kind === "pglite") {
+    const db = await openPglite();
+    await migrate(db);
+    return db;
+  }
+  const url = process.env.DATABASE_URL;
+  if (!url) throw new Error("DATABASE_URL is not set");
+  const schema = `t_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
+  await admin.end();
+  const db = await openPostgres({ connectionString: url, schema, max: poolSize });
+  await migrate(db);
+  const close = db.close;
+  return {
+    ...db,
+    async close() {
+      await close();
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
+      await c.end();
+    },
+  };
+}
+
+/** Keeps every message instead of sending it, so tests can read the codes. */
+export class RecordingDelivery implements MessageDelivery {
+  readonly sent: OutgoingMessage[] = [];
+
+  async send(message: OutgoingMessage): Promise<void> {
+    this.sent.push(message);
+  }
+
+  /** The code of the last message to `receiver`. */
+  lastCode(receiver: string): string {
+    const m = [...this.sent].reverse().find((x) => x.receiver === receiver);
+    const code = m?.text.match(/\d{6}/)?.[0];
+    if (!code) throw new Error(`no code was sent to ${receiver}`);
+    return code;
+  }
+}
+
+export type Reply = ApiReply & { http: number };
+
+export interface TestServer {
+  app: App;
+  db: Db;
+  outbox: RecordingDelivery;
+  /** Moves the server's clock on. */
+  advance(ms: number): void;
+  /**
+   * Calls an action exactly as the client's request road does: the field text, then "&version=2.0.3" and
+   * "&token=" with the token or the text "null".
+   */
+  call(
+    controller: string,
+    action: string,
+    fieldText?: string,
+    token?: string | null,
+    opts?: CallOptions,
+  ): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface CallOptions {
+  ip?: string;
+  /** Appended to the query after the action ("&l=zh-cn"). */
+  query?: string;
+}
+
+/** Settings that keep tests fast: a cheap password hash. */
+export const FAST_SETTINGS = { scrypt_cost: "N=1024,r=8,p=1" };
+
+export async function createTestServer(
+  kind: DriverKind,
+  opts: { settings?: Record<string, string>; db?: Db } = {},
+): Promise<TestServer> {
+  const db = opts.db ?? (await createTestDb(kind));
+  const outbox = new RecordingDelivery();
+  let now = Date.parse("2025-03-01T04:00:00Z");
+  const app = await buildApp({
+    db,
+    delivery: outbox,
+    logger: false,
+    clock: () => new Date(now),
+    settings: { ...FAST_SETTINGS, ...opts.settings },
+  });
+  return {
+    app,
+    db,
+    outbox,
+    advance(ms) {
+      now += ms;
+    },
+    async call(controller, action, fieldText = "", token = null, callOpts = {}) {
+      const res = await app.inject({
+        method: "POST",
+        url: `/api.php?m=Api&c=${controller}&a=${action}${callOpts.query ?? ""}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: `${fieldText}&version=2.0.3&token=${token ?? "null"}`,
+        remoteAddress: callOpts.ip ?? "127.0.0.1",
+      });
+      return { ...(res.json() as ApiReply), http: res.statusCode };
+    },
+    async close() {
+      await app.close();
+      await db.close();
+    },
+  };
+}
+
+/** "&a=1&b=x%20y": the form fields as a screen composes them, values percent-encoded. */
+export function fields(values: Record<string, string | number>, leadingAmp = true): string {
+  const text = Object.entries(values)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join("&");
+  return leadingAmp ? "&" + text : text;
+}
+
+let counter = 0;
+
+/** A mobile number no other test of the run uses. */
+export function uniqueMobile(): string {
+  counter += 1;
+  return `139${String(process.pid % 10000).padStart(4, "0")}${String(counter).padStart(4, "0")}`;
+}
+
+/** Registers an account through the real actions and answers its id code. */
+export async function registerPlayer(
+  t: TestServer,
+  username = uniqueMobile(),
+  password = "secret12",
+  referee = "",
+): Promise<{ username: string; password: string; code: string; id: number }> {
+  const sent = await t.call("User", "send_verify_code", fields({ receiver: username, type: 1 }), null, {
+    query: "&l=zh-cn",
+  });
+  if (sent.status !== 1) throw new Error(`send_verify_code: ${sent.msg}`);
+  const verify = t.outbox.lastCode(username);
+  const reg = await t.call(
+    "User",
+    "register",
+    fields({ referee, username, pwd: password, verify, location: 1 }, false),
+  );
+  if (reg.status !== 1) throw new Error(`register: ${reg.msg}`);
+  // Later tests of the same receiver must not trip the resend limit.
+  t.advance(61_000);
+  const [row] = await t.db.query<{ id: number; code: string }>("SELECT id, code FROM app_user WHERE username = $1", [
+    username,
+  ]);
+  return { username, password, code: row.code, id: row.id };
+}
+
+export async function signIn(t: TestServer, username: string, password: string): Promise<string> {
+  const r = await t.call("User", "login", fields({ name: username, pwd: password }, false));
+  if (r.status !== 1) throw new Error(`login: ${r.msg}`);
+  return (r.data as { token: string }).token;
+}
