@@ -58,12 +58,6 @@ describe.skipIf(missing.length > 0)("host page in Chromium", () => {
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
-  async function openHost(width: number, height: number): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width, height } });
-    await page.goto(new URL("/host/index.html", stack.url).href);
-    return page;
-  }
-
   /** The browser's foreground: the page is hidden and then becomes visible again. */
   async function returnToForeground(page: Page): Promise<void> {
     await page.evaluate(() => {
@@ -78,8 +72,9 @@ describe.skipIf(missing.length > 0)("host page in Chromium", () => {
     [360, 640],
     [412, 915],
   ])("at %i x %i the game page fills the host page in one frame, with no update offered", async (width, height) => {
-    const page = await openHost(width, height);
+    const page = await browser.newPage({ viewport: { width, height } });
     const versionCheck = page.waitForResponse((r) => r.url().includes("a=version"));
+    await page.goto(new URL("/host/index.html", stack.url).href);
     const frames = page.locator("iframe");
     await expect.poll(() => frames.count()).toBe(1);
     expect(await frames.first().boundingBox()).toEqual({ x: 0, y: 0, width, height });
@@ -87,6 +82,7 @@ describe.skipIf(missing.length > 0)("host page in Chromium", () => {
     await game!.waitForLoadState("domcontentloaded");
     expect(new URL(game!.url()).pathname).toBe("/count.html");
     expect(await game!.title()).toBe("Tarnholm-v2.0");
+    expect(await game!.evaluate(() => [innerWidth, innerHeight])).toEqual([width, height]);
     const reply = await (await versionCheck).json();
     expect(reply.data.version).toBe("2.0.3");
     expect(await page.locator("dialog").count()).toBe(0);
