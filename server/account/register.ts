@@ -145,9 +145,9 @@ async function insertUser(
 async function joinTeams(q: Queryable, userId: number, referrerId: number): Promise<void> {
   await q.query(
     `INSERT INTO user_ancestor (user_id, ancestor_id, depth)
-     SELECT $1, $2, 1
+     SELECT $1::int, $2::int, 1
      UNION ALL
-     SELECT $1, ancestor_id, depth + 1 FROM user_ancestor WHERE user_id = $2 AND depth < $3`,
+     SELECT $1::int, ancestor_id, depth + 1 FROM user_ancestor WHERE user_id = $2::int AND depth < $3::int`,
     [userId, referrerId, TEAM_DEPTH],
   );
   await q.query(

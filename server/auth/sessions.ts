@@ -1,5 +1,6 @@
 import type { Queryable } from "../db/driver";
 import type { Currency } from "../ledger/accounts";
+import { amountText } from "../ledger/amount";
 import { hashToken, isTokenShaped, newToken } from "./tokens";
 
 /** The signed-in player as one query finds them: session, account row, level and wallet balances. */
@@ -110,7 +111,11 @@ export async function resolveSession(
     hasPayPassword: r.has_pay,
     levelId: r.level_id,
     levelName: r.level_name,
-    wallet: { gold: r.wallet?.gold ?? "0", diamond: r.wallet?.diamond ?? "0", cash: r.wallet?.cash ?? "0" },
+    wallet: {
+      gold: amountText(r.wallet?.gold),
+      diamond: amountText(r.wallet?.diamond),
+      cash: amountText(r.wallet?.cash),
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from "node:crypto";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from "fastify";
 import { resolveSession } from "../auth/sessions";
 import type { MessageDelivery } from "../auth/delivery";
 import type { Db } from "../db/driver";
@@ -48,7 +48,8 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     bodyLimit: BODY_LIMIT,
     trustProxy: opts.trustProxy ?? false,
     genReqId: () => randomUUID(),
-    disableRequestLogging: true,
+    // Per-request lines would carry nothing the error log lacks; errors are logged with their request id.
+    logController: new LogController({ disableRequestLogging: true }),
   });
   const services: Services = {
     db: opts.db,
@@ -67,7 +68,10 @@ export async function buildApp(opts: AppOptions): Promise<App> {
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (code === 500) req.log.error({ err, reqId: req.id }, "request failed");
+    // Only message, code and stack: driver errors also carry the statement's parameters, which stay out of logs.
+    const e = err as Error & { code?: unknown };
+    if (code === 500)
+      req.log.error({ err: { message: e.message, code: e.code, stack: e.stack }, reqId: req.id }, "request failed");
     else req.log.warn({ reqId: req.id, code, reason: err.message }, "request rejected");
     void reply
       .code(code)

@@ -1,4 +1,5 @@
 import type { Queryable } from "../db/driver";
+import { amountText } from "./amount";
 
 export const CURRENCIES = ["gold", "diamond", "cash"] as const;
 export type Currency = (typeof CURRENCIES)[number];
@@ -58,6 +59,6 @@ export async function balancesOf(q: Queryable, userId: number, purpose = "wallet
     [userId, purpose],
   );
   const out: Record<Currency, string> = { gold: "0", diamond: "0", cash: "0" };
-  for (const r of rows) out[r.currency] = r.balance;
+  for (const r of rows) out[r.currency] = amountText(r.balance);
   return out;
 }

@@ -81,3 +81,8 @@ export class Amount {
     return this.toString();
   }
 }
+
+/** The database's NUMERIC text ("100.00000000") in the shortest form the client shows ("100"). */
+export function amountText(dbText: string | null | undefined): string {
+  return dbText == null ? "0" : Amount.parse(dbText).toString();
+}

@@ -6,7 +6,8 @@ import { migrate } from "../db/migrate";
 import { openPglite } from "../db/pglite";
 import { openPostgres, quoteIdent } from "../db/postgres";
 import type { ApiReply } from "../http/envelope";
-import { type App, buildApp } from "../main";
+import type { ActionTable } from "../http/context";
+import { allActions, type App, buildApp } from "../main";
 
 export type DriverKind = "pglite" | "postgres";
 
@@ -92,7 +93,7 @@ export const FAST_SETTINGS = { scrypt_cost: "N=1024,r=8,p=1" };
 
 export async function createTestServer(
   kind: DriverKind,
-  opts: { settings?: Record<string, string>; db?: Db } = {},
+  opts: { settings?: Record<string, string>; db?: Db; actions?: ActionTable[] } = {},
 ): Promise<TestServer> {
   const db = opts.db ?? (await createTestDb(kind));
   const outbox = new RecordingDelivery();
@@ -100,9 +101,10 @@ export async function createTestServer(
   const app = await buildApp({
     db,
     delivery: outbox,
-    logger: false,
+    logger: process.env.TEST_LOG === "1",
     clock: () => new Date(now),
     settings: { ...FAST_SETTINGS, ...opts.settings },
+    actions: opts.actions ? [...allActions, ...opts.actions] : undefined,
   });
   return {
     app,
@@ -117,7 +119,7 @@ export async function createTestServer(
         url: `/api.php?m=Api&c=${controller}&a=${action}${callOpts.query ?? ""}`,
         headers: { "content-type": "application/x-www-form-urlencoded" },
         payload: `${fieldText}&version=2.0.3&token=${token ?? "null"}`,
-        remoteAddress: callOpts.ip ?? "127.0.0.1",
+        remoteAddress: callOpts.ip ?? nextAddress(),
       });
       return { ...(res.json() as ApiReply), http: res.statusCode };
     },
@@ -137,6 +139,13 @@ export function fields(values: Record<string, string | number>, leadingAmp = tru
 }
 
 let counter = 0;
+let addresses = 0;
+
+/** A loopback address per call unless a test names one, so per-address limits bind only where tested. */
+function nextAddress(): string {
+  addresses += 1;
+  return `127.${(addresses >> 16) & 255}.${(addresses >> 8) & 255}.${addresses & 255}`;
+}
 
 /** A mobile number no other test of the run uses. */
 export function uniqueMobile(): string {
