@@ -13,6 +13,7 @@ const serverEntry = path.join(root, "server", "main.ts");
 const missing = [chromiumPath, serverEntry, path.join(root, "hybrid", "html", "count.html")].filter(
   (f) => !existsSync(f),
 );
+if (missing.length > 0) console.warn(`host page browser test skipped, missing: ${missing.join(", ")}`);
 
 interface Stack {
   url: string;

@@ -21,6 +21,7 @@ export class BrowserHostPlatform implements HostPlatform {
   private readonly foregroundListeners: (() => void)[] = [];
   private readonly teardown: (() => void)[] = [];
   private fullScreenPending = false;
+  private inBackground = false;
   private ended = false;
 
   constructor(private readonly options: BrowserHostOptions) {
@@ -28,8 +29,11 @@ export class BrowserHostPlatform implements HostPlatform {
     this.doc = options.window.document;
     this.listen(this.doc, "visibilitychange", () => {
       if (this.doc.visibilityState === "visible") this.emitForeground();
+      else this.inBackground = true;
     });
-    // A page restored from the back-forward cache comes back without a visibility change.
+    // A page kept in the back-forward cache may come back without a visibility change; the flag
+    // makes sure that one return runs one check whichever events the browser sends.
+    this.listen(this.win, "pagehide", () => (this.inBackground = true));
     this.listen(this.win, "pageshow", (event) => {
       if ((event as PageTransitionEvent).persisted) this.emitForeground();
     });
@@ -99,6 +103,8 @@ export class BrowserHostPlatform implements HostPlatform {
   }
 
   private emitForeground(): void {
+    if (!this.inBackground) return;
+    this.inBackground = false;
     for (const listener of [...this.foregroundListeners]) listener();
   }
 
