@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestServer, drivers, fields, registerPlayer, signIn, type TestServer } from "../testing/harness";
+import { displayTime } from "./notices";
+
+describe.each(drivers)("notices on %s", (kind) => {
+  let t: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    t = await createTestServer(kind);
+    const p = await registerPlayer(t);
+    token = await signIn(t, p.username, p.password);
+  });
+  afterAll(() => t?.close());
+
+  const list = (fieldText: string) => t.call("Notice", "notice_list", fieldText, token);
+
+  it("answers an empty mailbox: newest with id 0, and a refused first page", async () => {
+    await t.db.query("UPDATE notice SET published = false");
+    expect(await list("&new=undefined")).toMatchObject({ status: 1, data: { id: 0, title: "暂无公告" } });
+    expect(await list("page=1")).toMatchObject({ status: 0, msg: "暂无公告" });
+    await t.db.query("DELETE FROM notice");
+  });
+
+  it("answers the newest notice, one by id, and pages longer than the list, refusing past the last", async () => {
+    const at = new Date("2025-02-03T01:02:03Z");
+    for (let i = 1; i <= 20; i++) {
+      await t.db.query("INSERT INTO notice (title, content, created_at) VALUES ($1, $2, $3)", [
+        `公告${i}`,
+        `<b>第${i}条</b>`,
+        at,
+      ]);
+    }
+    await t.db.query("UPDATE notice SET published = false WHERE title = '公告20'");
+    const newest = await list("&new=undefined");
+    expect(newest).toMatchObject({
+      status: 1,
+      data: { title: "公告19", content: "<b>第19条</b>", creat_time: "2025-02-03 09:02:03" },
+    });
+    const id = (newest.data as { id: number }).id;
+    expect((await list(fields({ new: id - 4 }))).data).toMatchObject({ id: id - 4, title: "公告15" });
+    expect(await list(fields({ new: id + 1 }))).toMatchObject({ status: 0, msg: "公告不存在" });
+    expect(await list("&new=abc")).toMatchObject({ status: 0, msg: "公告不存在" });
+
+    const pages = [];
+    for (let page = 1; page <= 3; page++) pages.push(await list(`page=${page}`));
+    expect(pages.map((p) => (p.data as unknown[]).length)).toEqual([8, 8, 3]);
+    expect((pages[0].data as { title: string }[]).map((n) => n.title).slice(0, 2)).toEqual(["公告19", "公告18"]);
+    expect(Object.keys((pages[0].data as object[])[0]).sort()).toEqual(["content", "creat_time", "id", "title"]);
+    expect(await list("page=4")).toMatchObject({ status: 0, msg: "没有更多公告了" });
+  });
+
+  it.each(["page=0", "page=-1", "page=x", "page=1.5"])("refuses the page field %s", async (body) => {
+    expect(await list(body)).toMatchObject({ status: 0, msg: "页码错误" });
+  });
+});
+
+describe("displayTime", () => {
+  it.each([
+    ["2025-01-01T00:00:00Z", "Asia/Shanghai", "2025-01-01 08:00:00"],
+    ["2024-12-31T16:30:05Z", "Asia/Shanghai", "2025-01-01 00:30:05"],
+    ["2025-06-01T12:00:00Z", "UTC", "2025-06-01 12:00:00"],
+  ])("%s in %s is %s", (iso, tz, shown) => {
+    expect(displayTime(new Date(iso), tz)).toBe(shown);
+  });
+});
