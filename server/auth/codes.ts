@@ -110,6 +110,9 @@ export async function consumeCode(
     await q.query("UPDATE verify_code SET attempts = attempts + 1 WHERE id = $1", [row.id]);
     return row.attempts + 1 >= req.maxAttempts ? "exhausted" : "wrong";
   }
-  await q.query("UPDATE verify_code SET used_at = $2 WHERE id = $1", [row.id, req.now]);
-  return "ok";
+  const spent = await q.query("UPDATE verify_code SET used_at = $2 WHERE id = $1 AND used_at IS NULL RETURNING id", [
+    row.id,
+    req.now,
+  ]);
+  return spent.length === 1 ? "ok" : "missing";
 }
