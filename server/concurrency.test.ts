@@ -67,7 +67,7 @@ describe.skipIf(!process.env.DATABASE_URL)("concurrent requests on PostgreSQL (n
   });
 
   it("many transfers at once between a few players end on the exact balances, each key once, audit clean", async () => {
-    const players = [];
+    const players: number[] = [];
     for (let i = 0; i < 4; i++) players.push((await registerPlayer(t)).id);
     const start = new Map<number, Amount>();
     for (const id of players) start.set(id, Amount.parse((await balancesOf(t.db, id)).gold));
