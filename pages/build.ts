@@ -1,7 +1,8 @@
 import { build } from "esbuild";
-import { copyFile, mkdir, readFile } from "node:fs/promises";
+import { copyFile, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { CONFIG_FILE_ENV, loadBuildConfig } from "../tools/build/config";
 import type { HostSettings } from "./config";
 
 const pagesDir = path.dirname(fileURLToPath(import.meta.url));
@@ -9,26 +10,10 @@ const pagesDir = path.dirname(fileURLToPath(import.meta.url));
 export const HOST_WEB_DIR = path.join(pagesDir, "web");
 const STATIC_FILES = ["index.html", "down.html", "host.css"];
 
-/** The host's build settings from the project's configuration file, when it has them. */
-export async function readHostSettings(
-  configFile = path.join(pagesDir, "..", "tarnholm.config.json"),
-): Promise<HostSettings> {
-  const settings: HostSettings = { apiUrl: "", downloadUrl: "" };
-  let text: string;
-  try {
-    text = await readFile(configFile, "utf8");
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return settings;
-    throw error;
-  }
-  const parsed = JSON.parse(text) as Record<string, unknown>;
-  for (const key of ["apiUrl", "downloadUrl"] as const) {
-    const value = parsed[key];
-    if (value === undefined) continue;
-    if (typeof value !== "string") throw new Error(`${configFile}: "${key}" must be a text`);
-    settings[key] = value;
-  }
-  return settings;
+/** The host's build settings, read the way the game page's build reads them. */
+export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
+  const config = loadBuildConfig(env[CONFIG_FILE_ENV] ?? path.join(pagesDir, "..", "tarnholm.config.json"), env);
+  return { apiUrl: config.apiUrl, downloadUrl: config.downloadUrl };
 }
 
 /**
@@ -36,7 +21,7 @@ export async function readHostSettings(
  * settings compiled in. Returns the paths written.
  */
 export async function buildHostPages(outDir = HOST_WEB_DIR, settings?: HostSettings): Promise<string[]> {
-  const resolved = settings ?? (await readHostSettings());
+  const resolved = settings ?? readHostSettings();
   await mkdir(outDir, { recursive: true });
   const script = path.join(outDir, "host.js");
   await build({
