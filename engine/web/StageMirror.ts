@@ -1,0 +1,295 @@
+import {
+  Container as PixiContainer,
+  Graphics as PixiGraphics,
+  NineSliceSprite,
+  Sprite,
+  Texture as PixiTexture,
+  TilingSprite,
+} from "pixi.js";
+import {
+  Bitmap,
+  Container,
+  getRenderVersion,
+  Shape,
+  TextField,
+  type DisplayObject,
+  type Stage,
+  type TextLayoutResult,
+} from "../core";
+import { drawTextField } from "./textCanvas";
+import { clippedTexture, PixiTextureCache } from "./pixiTextures";
+
+const DEG = Math.PI / 180;
+
+/** What the mirror keeps for one display object. */
+interface Mirror {
+  readonly object: DisplayObject;
+  /** Holds the object's transform, alpha and visibility. */
+  readonly node: PixiContainer;
+  /** What the object itself draws, below its children. */
+  content: PixiContainer | null;
+  /** Children of a container, shifted by its scroll window. */
+  layer: PixiContainer | null;
+  mask: PixiGraphics | null;
+  version: number;
+  /** What the drawn content was made from, to redraw only when it changes. */
+  contentKey: unknown[] | null;
+  seen: number;
+}
+
+function sameKey(a: unknown[] | null, b: unknown[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Mirrors the core display tree into renderer objects. The core tree holds all state; the mirror is
+ * a view that is brought up to date before each render and changes nothing in the tree.
+ */
+export class StageMirror {
+  /** The renderer's root: the stage, scaled from stage units to CSS pixels. */
+  readonly root = new PixiContainer();
+  /** Resolution of text pictures, in device pixels per stage unit. */
+  textResolution = 1;
+  /** A text field that is not drawn because the page shows its own input over it. */
+  hiddenText: TextField | null = null;
+
+  private readonly mirrors = new Map<DisplayObject, Mirror>();
+  private readonly textures = new PixiTextureCache();
+  private frame = 0;
+  private syncedVersion = -1;
+  private forceNext = true;
+
+  constructor(private readonly stage: Stage) {}
+
+  /** Redraws every text and picture at the next sync (after a late font or a change of resolution). */
+  invalidateAll(): void {
+    for (const mirror of this.mirrors.values()) {
+      mirror.version = -1;
+      mirror.contentKey = null;
+    }
+    this.forceNext = true;
+  }
+
+  /** Brings the mirror up to date; answers false when nothing changed since the last sync. */
+  sync(): boolean {
+    const version = getRenderVersion();
+    if (!this.forceNext && version === this.syncedVersion) return false;
+    this.forceNext = false;
+    this.frame++;
+    this.root.scale.set(this.stage.screenScale);
+    this.syncChildren(this.stage, this.root);
+    this.sweep();
+    this.syncedVersion = getRenderVersion();
+    return true;
+  }
+
+  /** The mirror of an object, if it has been drawn; for the test hook and diagnostics. */
+  nodeOf(object: DisplayObject): PixiContainer | null {
+    return this.mirrors.get(object)?.node ?? null;
+  }
+
+  destroy(): void {
+    for (const mirror of this.mirrors.values()) this.release(mirror);
+    this.mirrors.clear();
+    this.root.destroy({ children: true });
+  }
+
+  private mirrorOf(object: DisplayObject): Mirror {
+    let mirror = this.mirrors.get(object);
+    if (!mirror) {
+      mirror = {
+        object,
+        node: new PixiContainer(),
+        content: null,
+        layer: null,
+        mask: null,
+        version: -1,
+        contentKey: null,
+        seen: 0,
+      };
+      this.mirrors.set(object, mirror);
+    }
+    return mirror;
+  }
+
+  private syncChildren(container: Container, into: PixiContainer): void {
+    const nodes = container.children.map((child) => this.mirrorOf(child).node);
+    const current = into.children;
+    let same = current.length === nodes.length;
+    for (let i = 0; same && i < nodes.length; i++) same = current[i] === nodes[i];
+    if (!same) {
+      into.removeChildren();
+      if (nodes.length > 0) into.addChild(...nodes);
+    }
+    for (const child of container.children) this.syncObject(this.mirrorOf(child));
+  }
+
+  private syncObject(mirror: Mirror): void {
+    const object = mirror.object;
+    mirror.seen = this.frame;
+    const node = mirror.node;
+    if (mirror.version !== object.version) {
+      mirror.version = object.version;
+      node.position.set(object.x, object.y);
+      node.scale.set(object.scaleX, object.scaleY);
+      node.rotation = object.rotation * DEG;
+      node.pivot.set(object.anchorOffsetX, object.anchorOffsetY);
+      node.alpha = object.alpha;
+      node.visible = object.visible;
+    }
+    if (!object.visible) return;
+    this.syncContent(mirror);
+    if (object instanceof Container) {
+      if (!mirror.layer) {
+        mirror.layer = new PixiContainer();
+        node.addChild(mirror.layer);
+      }
+      this.syncScroll(mirror, object);
+      this.syncChildren(object, mirror.layer);
+    }
+  }
+
+  private syncScroll(mirror: Mirror, container: Container): void {
+    const rect = container.scrollRect;
+    const layer = mirror.layer!;
+    if (!rect) {
+      layer.position.set(0, 0);
+      if (mirror.mask) {
+        mirror.node.mask = null;
+        mirror.mask.destroy();
+        mirror.mask = null;
+      }
+      return;
+    }
+    layer.position.set(-rect.x, -rect.y);
+    if (!mirror.mask) {
+      mirror.mask = new PixiGraphics();
+      mirror.node.addChild(mirror.mask);
+      mirror.node.mask = mirror.mask;
+    }
+    const key = [rect.width, rect.height];
+    const mask = mirror.mask;
+    const drawn = (mask as PixiGraphics & { tarnholmKey?: string }).tarnholmKey;
+    if (drawn !== key.join()) {
+      mask.clear().rect(0, 0, rect.width, rect.height).fill(0xffffff);
+      (mask as PixiGraphics & { tarnholmKey?: string }).tarnholmKey = key.join();
+    }
+  }
+
+  private syncContent(mirror: Mirror): void {
+    const object = mirror.object;
+    if (object instanceof Bitmap) this.syncBitmap(mirror, object);
+    else if (object instanceof Shape) this.syncShape(mirror, object);
+    else if (object instanceof TextField) this.syncText(mirror, object);
+  }
+
+  private setContent(mirror: Mirror, content: PixiContainer | null, key: unknown[]): void {
+    if (mirror.content) {
+      mirror.node.removeChild(mirror.content);
+      destroyContent(mirror.content);
+    }
+    mirror.content = content;
+    mirror.contentKey = key;
+    // Content lies below the children and the mask.
+    if (content) mirror.node.addChildAt(content, 0);
+  }
+
+  private syncBitmap(mirror: Mirror, bitmap: Bitmap): void {
+    const texture = bitmap.texture;
+    const pixi = texture ? this.textures.texture(texture) : null;
+    const grid = bitmap.scale9Grid;
+    const width = bitmap.width;
+    const height = bitmap.height;
+    const key = [pixi, bitmap.fillMode, grid?.x, grid?.y, grid?.width, grid?.height, width, height];
+    if (sameKey(mirror.contentKey, key)) return;
+    if (!pixi || !texture || width <= 0 || height <= 0) {
+      this.setContent(mirror, null, key);
+      return;
+    }
+    let content: PixiContainer;
+    if (bitmap.fillMode === "repeat") {
+      content = new TilingSprite({ texture: pixi, width, height });
+    } else if (bitmap.fillMode === "clip") {
+      content = new Sprite(clippedTexture(pixi, width, height));
+      ownTextures.set(content, false);
+    } else if (grid) {
+      content = new NineSliceSprite({
+        texture: pixi,
+        leftWidth: grid.x,
+        topHeight: grid.y,
+        rightWidth: Math.max(0, texture.width - grid.x - grid.width),
+        bottomHeight: Math.max(0, texture.height - grid.y - grid.height),
+        width,
+        height,
+      });
+    } else {
+      const sprite = new Sprite(pixi);
+      sprite.width = width;
+      sprite.height = height;
+      content = sprite;
+    }
+    this.setContent(mirror, content, key);
+  }
+
+  private syncShape(mirror: Mirror, shape: Shape): void {
+    const key = [shape.graphics, shape.graphics.version];
+    if (sameKey(mirror.contentKey, key)) return;
+    const g = new PixiGraphics();
+    for (const command of shape.graphics.commands) {
+      if (command.kind === "rect") g.rect(command.x, command.y, command.w, command.h);
+      else if (command.kind === "roundRect") {
+        const radius = Math.min(command.ellipseW, command.ellipseH) / 2;
+        g.roundRect(command.x, command.y, command.w, command.h, radius);
+      } else g.circle(command.x, command.y, command.r);
+      if (command.fill) g.fill({ color: command.fill.color, alpha: command.fill.alpha });
+      if (command.line)
+        g.stroke({ width: command.line.thickness, color: command.line.color, alpha: command.line.alpha });
+    }
+    this.setContent(mirror, g, key);
+  }
+
+  private syncText(mirror: Mirror, field: TextField): void {
+    const layout: TextLayoutResult | null = field === this.hiddenText ? null : field.getTextLayout();
+    const key = [layout, field.width, field.height, this.textResolution];
+    if (sameKey(mirror.contentKey, key)) return;
+    const drawn = layout ? drawTextField(field, this.textResolution) : null;
+    if (!drawn) {
+      this.setContent(mirror, null, key);
+      return;
+    }
+    const sprite = new Sprite(PixiTexture.from(drawn.canvas));
+    sprite.position.set(drawn.x, drawn.y);
+    sprite.width = drawn.width;
+    sprite.height = drawn.height;
+    ownTextures.set(sprite, true);
+    this.setContent(mirror, sprite, key);
+  }
+
+  /** Drops the mirrors of objects that left the stage; hidden objects keep theirs. */
+  private sweep(): void {
+    for (const [object, mirror] of this.mirrors) {
+      if (mirror.seen === this.frame) continue;
+      if (object.stage === this.stage) continue;
+      this.release(mirror);
+      this.mirrors.delete(object);
+    }
+  }
+
+  private release(mirror: Mirror): void {
+    mirror.node.removeFromParent();
+    if (mirror.content) destroyContent(mirror.content);
+    mirror.mask?.destroy();
+    mirror.node.destroy({ children: false });
+  }
+}
+
+/** Content whose texture was made for it alone: true when its picture data is its own too (text). */
+const ownTextures = new WeakMap<PixiContainer, boolean>();
+
+/** Frees what a content object owns; textures of the shared cache stay. */
+function destroyContent(content: PixiContainer): void {
+  const owned = ownTextures.get(content);
+  content.destroy({ children: true, texture: owned !== undefined, textureSource: owned === true });
+}

@@ -1,0 +1,13 @@
+export { runEngine, type EngineStartSettings, type RunningEngine } from "./runEngine";
+export { StageMirror } from "./StageMirror";
+export { CanvasTextMeasurer } from "./CanvasTextMeasurer";
+export { cssFont, cssFamilyList, cssColor } from "./cssFont";
+export { playerViewport, type Viewport } from "./playerViewport";
+export { PointerInput } from "./PointerInput";
+export { TextInputOverlay } from "./TextInputOverlay";
+export { BrowserResourceLoader, isOtherOrigin } from "./BrowserResourceLoader";
+export { HowlerSoundBackend } from "./HowlerSoundBackend";
+export { PageKeyValueStore, openPageStore } from "./PageKeyValueStore";
+export { WebCryptoCredentialStore, openCredentialStore } from "./WebCryptoCredentialStore";
+export { copyText } from "./clipboard";
+export { createTestHook, type TestHook, type SnapshotNode } from "./TestHook";

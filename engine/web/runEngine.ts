@@ -1,0 +1,248 @@
+import { WebGLRenderer } from "pixi.js";
+import { FramePriority, setTextMeasurer, Stage, Ticker, type DisplayObject } from "../core";
+import { installSoundBackend } from "../media";
+import { installStores } from "../storage";
+import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
+import { HowlerSoundBackend } from "./HowlerSoundBackend";
+import { openPageStore } from "./PageKeyValueStore";
+import { playerViewport, type Viewport } from "./playerViewport";
+import { PointerInput } from "./PointerInput";
+import { StageMirror } from "./StageMirror";
+import { createTestHook, type TestHook } from "./TestHook";
+import { TextInputOverlay } from "./TextInputOverlay";
+import { openCredentialStore } from "./WebCryptoCredentialStore";
+
+/** The engine's start settings: the player area's data attributes and the options of the start call. */
+export interface EngineStartSettings {
+  /** The player area the canvas goes in. */
+  container: HTMLElement;
+  /** Name of the entry class, a global of the page or an export of the game script. */
+  entryClassName: string;
+  orientation: "portrait" | "landscape";
+  scaleMode: "fixedWidth";
+  frameRate: number;
+  contentWidth: number;
+  contentHeight: number;
+  maxTouches: number;
+  showPaintRects: boolean;
+  showFps: boolean;
+  showLog: boolean;
+  renderer: "webgl";
+  antialias: boolean;
+  /** Draw at the device's pixel density. */
+  retina: boolean;
+  /** Device pixels per CSS pixel for the canvas, from its drawing context. */
+  canvasScaleFactor(context: unknown): number;
+}
+
+/** What a running engine offers the page. */
+export interface RunningEngine {
+  readonly stage: Stage;
+  readonly ticker: Ticker;
+  /** The entry class's instance, once created. */
+  readonly entry: DisplayObject | null;
+  /** Stops the loop and frees the canvas. */
+  stop(): void;
+}
+
+/** Families the page declares with @font-face are loaded before the first text is drawn, waiting at most this long. */
+const FONT_WAIT_MS = 10000;
+/** Text pictures are never drawn finer than this many device pixels per CSS pixel. */
+const MAX_TEXT_DENSITY = 3;
+
+type EntryClass = new () => DisplayObject;
+
+/** The entry class by name: a global of the page, an export of the game script, or a registered class. */
+function findEntryClass(name: string): EntryClass {
+  const scope = globalThis as Record<string, unknown> & {
+    tarnholm?: Record<string, Record<string, unknown> | undefined>;
+  };
+  const fromRegistry = scope.tarnholm?.ui?.getDefinitionByName as ((name: string) => unknown) | undefined;
+  const found = scope[name] ?? scope.tarnholm?.game?.[name] ?? fromRegistry?.(name);
+  if (typeof found !== "function") throw new Error(`entry class ${name} is not on the page`);
+  return found as EntryClass;
+}
+
+/** Loads the page's declared font faces, so that the first texts are measured and drawn in them. */
+async function loadPageFonts(doc: Document): Promise<void> {
+  const fonts = doc.fonts;
+  if (!fonts) return;
+  const loads: Promise<unknown>[] = [];
+  fonts.forEach((face) => loads.push(face.load().catch(() => undefined)));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, FONT_WAIT_MS)));
+  await Promise.race([Promise.all(loads), timeout]);
+  clearTimeout(timer);
+}
+
+/**
+ * Starts the engine in the player area: the platform services, the canvas and its renderer, the
+ * stage with fixed-width scaling, the ticker on the display's frames, touches, text inputs, the app
+ * life cycle, and finally the entry class. With "?test=1" in the page address the test hook
+ * `window.__tarnholmTest` is there too.
+ */
+export async function runEngine(settings: EngineStartSettings): Promise<RunningEngine> {
+  const container = settings.container;
+  const doc = container.ownerDocument;
+  const win = doc.defaultView ?? window;
+
+  installStores({
+    persistent: openPageStore("localStorage"),
+    session: openPageStore("sessionStorage"),
+    credentials: openCredentialStore("pwd"),
+  });
+  installSoundBackend(new HowlerSoundBackend());
+  setTextMeasurer(new CanvasTextMeasurer(doc));
+  await loadPageFonts(doc);
+
+  const canvas = doc.createElement("canvas");
+  Object.assign(canvas.style, { position: "absolute", display: "block", touchAction: "none" });
+  container.appendChild(canvas);
+
+  const area = () =>
+    playerViewport(
+      container.clientWidth || win.innerWidth,
+      container.clientHeight || win.innerHeight,
+      settings.orientation,
+      settings.contentWidth,
+      settings.contentHeight,
+    );
+  let viewport: Viewport = area();
+  const stage = new Stage(viewport.width, viewport.height);
+  stage.maxTouches = settings.maxTouches;
+
+  const renderer = new WebGLRenderer();
+  const density = settings.retina ? settings.canvasScaleFactor(null) : 1;
+  await renderer.init({
+    canvas,
+    width: viewport.width,
+    height: viewport.height,
+    resolution: density,
+    autoDensity: true,
+    antialias: settings.antialias,
+    background: 0x000000,
+    backgroundAlpha: 1,
+  });
+  // Once the context exists its own backing-store ratio counts too.
+  const contextDensity = settings.retina ? settings.canvasScaleFactor(renderer.gl) : 1;
+  if (contextDensity !== density) renderer.resolution = contextDensity;
+
+  const mirror = new StageMirror(stage);
+  const textDensity = () => Math.min(MAX_TEXT_DENSITY, renderer.resolution) * stage.screenScale;
+  mirror.textResolution = textDensity();
+
+  const placeCanvas = () => {
+    canvas.style.left = `${viewport.left}px`;
+    canvas.style.top = `${viewport.top}px`;
+  };
+  placeCanvas();
+
+  const overlay = new TextInputOverlay(
+    container,
+    stage,
+    () => ({ left: viewport.left, top: viewport.top, scale: stage.screenScale }),
+    (field) => (mirror.hiddenText = field),
+  );
+
+  const render = () => {
+    overlay.update();
+    if (mirror.sync()) renderer.render(mirror.root);
+  };
+  const ticker = Ticker.shared;
+  ticker.addSystem(render, FramePriority.render);
+
+  const resize = () => {
+    const next = area();
+    if (next.width === viewport.width && next.height === viewport.height && next.left === viewport.left) return;
+    viewport = next;
+    stage.resize(viewport.width, viewport.height);
+    renderer.resize(viewport.width, viewport.height);
+    placeCanvas();
+    const resolution = textDensity();
+    if (resolution !== mirror.textResolution) {
+      mirror.textResolution = resolution;
+      mirror.invalidateAll();
+    }
+    render();
+  };
+  const resizeObserver = typeof ResizeObserver === "function" ? new ResizeObserver(resize) : null;
+  resizeObserver?.observe(container);
+  win.addEventListener("resize", resize);
+
+  const pointer = new PointerInput(
+    canvas,
+    stage,
+    (clientX, clientY) => {
+      const box = canvas.getBoundingClientRect();
+      return stage.screenToStage(clientX - box.left, clientY - box.top);
+    },
+    () => overlay.update(),
+  );
+
+  // The app's life cycle: hidden pages stop the ticker, so nothing draws, tweens or times out.
+  const onVisibility = () => {
+    if (doc.visibilityState === "hidden") {
+      ticker.pause();
+      stage.emit("deactivate", { target: stage });
+    } else {
+      ticker.resume();
+      stage.emit("activate", { target: stage });
+    }
+  };
+  doc.addEventListener("visibilitychange", onVisibility);
+
+  // A font that arrives late changes every measurement: lay out and draw all text again.
+  const onFontsLoaded = () => {
+    setTextMeasurer(new CanvasTextMeasurer(doc));
+    mirror.invalidateAll();
+  };
+  doc.fonts?.addEventListener?.("loadingdone", onFontsLoaded);
+
+  let frameRequest = 0;
+  let running = true;
+  const loop = (now: number) => {
+    if (!running) return;
+    ticker.update(now);
+    frameRequest = win.requestAnimationFrame(loop);
+  };
+  frameRequest = win.requestAnimationFrame(loop);
+  if (doc.visibilityState === "hidden") onVisibility();
+
+  let entry: DisplayObject | null = null;
+  const engine: RunningEngine = {
+    stage,
+    ticker,
+    get entry() {
+      return entry;
+    },
+    stop() {
+      running = false;
+      win.cancelAnimationFrame(frameRequest);
+      ticker.remove(render);
+      resizeObserver?.disconnect();
+      win.removeEventListener("resize", resize);
+      doc.removeEventListener("visibilitychange", onVisibility);
+      doc.fonts?.removeEventListener?.("loadingdone", onFontsLoaded);
+      pointer.destroy();
+      overlay.destroy();
+      mirror.destroy();
+      renderer.destroy();
+      canvas.remove();
+    },
+  };
+
+  if (new URLSearchParams(win.location.search).get("test") === "1") {
+    const hook: TestHook = createTestHook(
+      stage,
+      () => ticker.frameCount,
+      () => overlay.update(),
+    );
+    (win as unknown as { __tarnholmTest?: TestHook }).__tarnholmTest = hook;
+  }
+
+  const Entry = findEntryClass(settings.entryClassName);
+  entry = new Entry();
+  stage.addChild(entry);
+  render();
+  return engine;
+}
