@@ -118,7 +118,7 @@ describe("buildPage", () => {
     expect(vm.runInContext("new tarnholm.game.Main().api", page)).toBe("https://api.example.test/api.php");
   });
 
-  it.each([
+  it.each<{ fault: string; files: Record<string, string>; error: RegExp }>([
     {
       fault: "a role that uses a role loaded after it",
       files: { "engine/web/index.ts": `import { isThing } from "../ui";\nexport const x = isThing;` },
