@@ -218,9 +218,9 @@ export class TextField extends DisplayObject {
       pieces,
       base,
       {
-        wrapWidth: this._wordWrap ? this._explicitWidth : NaN,
-        boxWidth: this._explicitWidth,
-        boxHeight: this._explicitHeight,
+        wrapWidth: this._wordWrap ? this.textBoxWidth() : NaN,
+        boxWidth: this.textBoxWidth(),
+        boxHeight: this.textBoxHeight(),
         textAlign: this._textAlign,
         verticalAlign: this._verticalAlign,
         lineSpacing: this._lineSpacing,
@@ -288,6 +288,20 @@ export class TextField extends DisplayObject {
     if (next === this._text && !this._runs) return;
     this.text = next;
     this.emit("change", { target: this });
+  }
+
+  /** Width of the box the text is laid out in (NaN: as wide as the text). */
+  protected textBoxWidth(): number {
+    return this._explicitWidth;
+  }
+
+  protected textBoxHeight(): number {
+    return this._explicitHeight;
+  }
+
+  /** Forget the cached line layout (the box changed). */
+  protected invalidateTextLayout(): void {
+    this._layout = null;
   }
 
   protected override measureContent(): Rectangle {
