@@ -1,0 +1,2 @@
+export { TestStage, createTestStage, findPart, findParts, type TestStageOptions } from "./TestStage";
+export { FakeAssetAdapter } from "./FakeAssetAdapter";
