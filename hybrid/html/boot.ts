@@ -82,6 +82,8 @@ function start(): void {
 }
 
 // No error path for the player: the page stays black. The console tells whoever looks why.
-bootPage({ random: Math.random, fetchText, prefetch, runScript, start }).catch((error: unknown) => {
+function notStarted(error: unknown): void {
   console.error("Tarnholm did not start:", error);
-});
+}
+
+bootPage({ random: Math.random, fetchText, prefetch, runScript, start }).catch(notStarted);

@@ -1,0 +1,322 @@
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, openGame, screenshot, stack, waitForEngine, type GamePage } from "./harness";
+
+/**
+ * A stand-in entry class drawn from the engine's own classes, so the back end is checked on its
+ * own: a red stage, a blue tap target, a picture made on the page (left half green, right half
+ * white) stretched through a nine-slice grid, a clipped container, a label, two input fields and a
+ * copy target.
+ */
+const STAND_IN_ENTRY = `
+  window.__events = [];
+  Object.defineProperty(window, "Main", { configurable: true, get() {
+    const core = window.tarnholm.core;
+    const web = window.tarnholm.web;
+    const box = (name, color, x, y, w, h) => {
+      const s = new core.Shape();
+      s.name = name;
+      s.graphics.beginFill(color).drawRect(0, 0, w, h);
+      s.x = x; s.y = y;
+      return s;
+    };
+    return class Main extends core.Container {
+      constructor() {
+        super();
+        this.addChild(box("bg", 0xff0000, 0, 0, 640, 1136));
+        const target = this.addChild(box("target", 0x0000ff, 0, 0, 200, 200));
+        const taps = new core.TextField();
+        taps.name = "taps"; taps.text = "0"; taps.size = 30; taps.x = 220; taps.y = 20;
+        this.addChild(taps);
+        target.on("touchTap", () => { taps.text = String(Number(taps.text) + 1); });
+
+        const picture = document.createElement("canvas");
+        picture.width = 20; picture.height = 20;
+        const g = picture.getContext("2d");
+        g.fillStyle = "#00ff00"; g.fillRect(0, 0, 10, 20);
+        g.fillStyle = "#ffffff"; g.fillRect(10, 0, 10, 20);
+        new web.BrowserResourceLoader().loadImage(picture.toDataURL("image/png")).then((source) => {
+          const bitmap = new core.Bitmap(new core.Texture(source));
+          bitmap.name = "picture";
+          bitmap.scale9Grid = [4, 4, 12, 12];
+          bitmap.x = 300; bitmap.y = 100; bitmap.width = 300; bitmap.height = 100;
+          this.addChildAt(bitmap, 2);
+        });
+
+        const clip = new core.Container();
+        clip.name = "clip"; clip.x = 0; clip.y = 300;
+        clip.scrollRect = new core.Rectangle(100, 0, 100, 100);
+        clip.addChild(box("inside", 0x00ff00, 0, 0, 400, 100));
+        this.addChild(clip);
+
+        const code = new core.TextField();
+        code.name = "code"; code.type = "input"; code.restrict = "0123456789"; code.maxChars = 6;
+        code.x = 100; code.y = 500; code.width = 400; code.height = 60; code.size = 30;
+        this.addChild(code);
+        const pwd = new core.TextField();
+        pwd.name = "pwd"; pwd.type = "input"; pwd.displayAsPassword = true;
+        pwd.x = 100; pwd.y = 600; pwd.width = 400; pwd.height = 60; pwd.size = 30;
+        this.addChild(pwd);
+
+        const copy = this.addChild(box("copy", 0x000000, 440, 900, 200, 200));
+        copy.on("touchTap", () => { window.__copied = copyCode("邀请码 ABC123"); });
+
+        this.on("addedToStage", () => {
+          this.stage.on("activate", () => window.__events.push("activate"));
+          this.stage.on("deactivate", () => window.__events.push("deactivate"));
+        });
+      }
+    };
+  } });`;
+
+/** The colour of a page pixel, as "#rrggbb". */
+async function pixel(page: Page, x: number, y: number): Promise<string> {
+  const image = await loadImage(await page.screenshot());
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext("2d");
+  context.drawImage(image, 0, 0);
+  const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+  return "#" + [r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("");
+}
+
+type Hook = {
+  snapshot(): unknown;
+  tapPart(name: string): void;
+  tapPoint(x: number, y: number): void;
+  frameCount(): number;
+};
+
+function textOf(page: Page, name: string): Promise<string | undefined> {
+  return page.evaluate((part) => {
+    type Node = { name: string; text?: string; children?: Node[] };
+    const find = (node: Node): Node | undefined =>
+      node.name === part ? node : node.children?.map(find).find((found) => found !== undefined);
+    const hook = (window as unknown as { __tarnholmTest: { snapshot(): Node } }).__tarnholmTest;
+    return find(hook.snapshot())?.text;
+  }, name);
+}
+
+let browser: Browser;
+let game: GamePage;
+beforeAll(async () => {
+  browser = await launchChromium();
+  // 320 CSS pixels wide: one CSS pixel is two stage units.
+  game = await openGame(browser, { width: 320, height: 568, initScript: STAND_IN_ENTRY });
+  await game.page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack().url });
+  await waitForEngine(game.page);
+  await game.page.waitForFunction(() =>
+    JSON.stringify((window as unknown as { __tarnholmTest: Hook }).__tarnholmTest.snapshot()).includes('"picture"'),
+  );
+  await waitForEngine(
+    game.page,
+    (await game.page.evaluate(() => (window as unknown as { __tarnholmTest: Hook }).__tarnholmTest.frameCount())) + 2,
+  );
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("browser back end", () => {
+  it("draws shapes, stretched pictures and clipped containers where the stage puts them", async () => {
+    const page = game.page;
+    await screenshot(page, "engine-web-320x568");
+    // Stage point -> CSS pixel: half.
+    const cases: [string, number, number, string][] = [
+      ["the stage background", 300, 800, "#ff0000"],
+      ["the tap target", 50, 50, "#0000ff"],
+      ["the picture's left half, stretched", 360, 150, "#00ff00"],
+      ["the picture's right half, stretched", 560, 150, "#ffffff"],
+      ["the clipped container's window", 50, 350, "#00ff00"],
+      ["beyond the clipped container's window", 150, 350, "#ff0000"],
+    ];
+    for (const [what, x, y, colour] of cases) expect([what, await pixel(page, x / 2, y / 2)]).toEqual([what, colour]);
+    expect(game.errors).toEqual([]);
+  });
+
+  it("turns mouse clicks and finger taps into stage taps, and the hook taps parts by name", async () => {
+    const page = game.page;
+    const before = Number(await textOf(page, "taps"));
+    await page.mouse.click(50, 50);
+    await page.touchscreen.tap(60, 60);
+    await page.evaluate(() => (window as unknown as { __tarnholmTest: Hook }).__tarnholmTest.tapPart("target"));
+    await page.evaluate(() => (window as unknown as { __tarnholmTest: Hook }).__tarnholmTest.tapPoint(10, 10));
+    // Outside the target: no tap.
+    await page.mouse.click(150, 150);
+    expect(Number(await textOf(page, "taps"))).toBe(before + 4);
+  });
+
+  it("lays the page's input over a focused field and keeps the field's rules", async () => {
+    const page = game.page;
+    await page.mouse.click(150, 265);
+    const input = page.locator("#gameDiv input.tarnholm-text-input");
+    await expect.poll(() => input.count()).toBe(1);
+    expect(await input.boundingBox()).toEqual({ x: 50, y: 250, width: 200, height: 30 });
+    await page.keyboard.type("12ab345678");
+    expect(await input.inputValue()).toBe("123456");
+    expect(await textOf(page, "code")).toBe("123456");
+
+    await page.mouse.click(150, 315);
+    await expect.poll(() => input.getAttribute("type")).toBe("password");
+    await page.keyboard.type("s3cret");
+    expect(await textOf(page, "pwd")).toBe("s3cret");
+
+    await page.mouse.click(300, 100);
+    await expect.poll(() => input.count()).toBe(0);
+    expect(await textOf(page, "code")).toBe("123456");
+  });
+
+  it("stops the ticker while the page is hidden and tells the stage when the app leaves and returns", async () => {
+    const page = game.page;
+    const setVisibility = (state: string) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, "visibilityState", { value, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await setVisibility("hidden");
+    const frozen = await page.evaluate(async () => {
+      const hook = (window as unknown as { __tarnholmTest: Hook }).__tarnholmTest;
+      const before = hook.frameCount();
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      return hook.frameCount() - before;
+    });
+    expect(frozen).toBe(0);
+    await setVisibility("visible");
+    const count = await page.evaluate(() =>
+      (window as unknown as { __tarnholmTest: Hook }).__tarnholmTest.frameCount(),
+    );
+    await waitForEngine(page, count + 2);
+    expect(await page.evaluate(() => (window as unknown as { __events: string[] }).__events)).toEqual([
+      "deactivate",
+      "activate",
+    ]);
+  });
+
+  it("copies to the clipboard on a tap and says that it did", async () => {
+    const page = game.page;
+    await page.mouse.click(270, 500);
+    expect(await page.evaluate(() => (window as unknown as { __copied?: boolean }).__copied)).toBe(true);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("邀请码 ABC123");
+  });
+
+  it("keeps page values in web storage and the remembered password only encrypted", async () => {
+    const page = game.page;
+    const secret = "s3cret-密码";
+    type Storage = {
+      persistentStore(): { setItem(k: string, v: string): boolean; getItem(k: string): string | null };
+      sessionStore(): { setItem(k: string, v: string): boolean };
+      credentialStore(): { set(v: string): Promise<void>; get(): Promise<string | null>; clear(): Promise<void> };
+    };
+    await page.evaluate(async (value) => {
+      const storage = (window as unknown as { tarnholm: { storage: Storage } }).tarnholm.storage;
+      storage.persistentStore().setItem("mobile", "13800000000");
+      storage.sessionStore().setItem("banner", "[]");
+      await storage.credentialStore().set(value);
+    }, secret);
+
+    const stored = await page.evaluate(async () => {
+      const open = indexedDB.open("tarnholm-credentials");
+      const db: IDBDatabase = await new Promise((resolve) => (open.onsuccess = () => resolve(open.result)));
+      const read = (store: string) =>
+        new Promise<unknown[]>((resolve) => {
+          const all = db.transaction(store).objectStore(store).getAll();
+          all.onsuccess = () => resolve(all.result);
+        });
+      const [sealed] = (await read("secrets")) as { data: ArrayBuffer }[];
+      const [key] = (await read("keys")) as CryptoKey[];
+      db.close();
+      return {
+        local: JSON.stringify({ ...localStorage }),
+        session: JSON.stringify({ ...sessionStorage }),
+        sealed: Array.from(new Uint8Array(sealed.data)),
+        keyType: key.type,
+        extractable: key.extractable,
+        algorithm: key.algorithm.name,
+      };
+    });
+    expect(JSON.parse(stored.local)).toEqual({ mobile: "13800000000" });
+    expect(JSON.parse(stored.session)).toEqual({ banner: "[]" });
+    expect(stored).toMatchObject({ keyType: "secret", extractable: false, algorithm: "AES-GCM" });
+    const clearBytes = Array.from(new TextEncoder().encode(secret));
+    expect(Buffer.from(stored.sealed).includes(Buffer.from(clearBytes))).toBe(false);
+
+    await page.reload();
+    await waitForEngine(page);
+    const after = await page.evaluate(async () => {
+      const storage = (window as unknown as { tarnholm: { storage: Storage } }).tarnholm.storage;
+      const remembered = await storage.credentialStore().get();
+      await storage.credentialStore().clear();
+      return [remembered, await storage.credentialStore().get(), storage.persistentStore().getItem("mobile")];
+    });
+    expect(after).toEqual([secret, null, "13800000000"]);
+  });
+
+  it("plays sounds through the audio back end and reports a clip that cannot load", async () => {
+    const result = await game.page.evaluate(async () => {
+      type Media = {
+        loadSound(
+          url: string,
+        ): Promise<{
+          duration: number;
+          play(start?: number, loops?: number): { playing: boolean; onEnded(fn: () => void): void };
+        }>;
+      };
+      const media = (window as unknown as { tarnholm: { media: Media } }).tarnholm.media;
+      const sound = await media.loadSound("resource/assets/Game/Music/win.mp3");
+      const channel = sound.play(0, 1);
+      const playing = channel.playing;
+      await new Promise<void>((resolve) => channel.onEnded(resolve));
+      const missing = await media.loadSound("resource/assets/Game/Music/none.mp3").then(
+        () => "loaded",
+        (error: Error) => error.message,
+      );
+      return { duration: sound.duration, playing, ended: !channel.playing, missing };
+    });
+    expect(result.duration).toBeGreaterThan(0);
+    expect(result).toMatchObject({ playing: true, ended: true });
+    expect(result.missing).toMatch(/none\.mp3/);
+  });
+
+  it("loads texts, binary files and pictures of other hosts that it can draw", async () => {
+    const uploads = path.join(stack().dataDir, "uploads");
+    const picture = readdirSync(uploads, { recursive: true, encoding: "utf8" }).find((file) => file.endsWith(".png"));
+    expect(picture).toBeDefined();
+    // Same server, other origin: the page is on 127.0.0.1, the picture on localhost.
+    const otherHost = new URL(`/uploads/${picture!.split(path.sep).join("/")}`, stack().url);
+    otherHost.hostname = "localhost";
+    const result = await game.page.evaluate(async (address) => {
+      type Loader = {
+        loadText(url: string): Promise<string>;
+        loadBinary(url: string): Promise<ArrayBuffer>;
+        loadImage(url: string): Promise<{ width: number; native: HTMLImageElement }>;
+      };
+      const web = (window as unknown as { tarnholm: { web: { BrowserResourceLoader: new () => Loader } } }).tarnholm
+        .web;
+      const loader = new web.BrowserResourceLoader();
+      const config = JSON.parse(await loader.loadText("resource/default.res.json"));
+      const binary = await loader.loadBinary("resource/assets/Game/Music/win.mp3");
+      const source = await loader.loadImage(address);
+      const canvas = document.createElement("canvas");
+      canvas.getContext("2d")!.drawImage(source.native, 0, 0);
+      // Reading the pixels back fails on a tainted canvas.
+      canvas.getContext("2d")!.getImageData(0, 0, 1, 1);
+      const missing = await loader.loadText("resource/none.json").then(
+        () => "loaded",
+        (error: Error) => error.message,
+      );
+      return {
+        groups: Array.isArray(config.groups),
+        bytes: binary.byteLength,
+        width: source.width,
+        crossOrigin: source.native.crossOrigin,
+        missing,
+      };
+    }, otherHost.href);
+    expect(result).toMatchObject({ groups: true, crossOrigin: "anonymous" });
+    expect(result.bytes).toBeGreaterThan(1000);
+    expect(result.width).toBeGreaterThan(0);
+    expect(result.missing).toMatch(/HTTP 404/);
+  });
+});

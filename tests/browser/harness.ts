@@ -1,0 +1,135 @@
+import { accessSync, constants, mkdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { inject } from "vitest";
+import type { BrowserStack } from "./globalSetup";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+/** Where screenshots go for a person to look at; not compared by any test. */
+export const SCREENSHOT_DIR = path.join(ROOT, "test-output", "screenshots");
+
+/** The stack the global setup started. */
+export function stack(): BrowserStack {
+  return inject("tarnholmStack");
+}
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from CHROMIUM_PATH, else the first of its usual names on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM_PATH) {
+    if (!executable(env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH is not an executable: ${env.CHROMIUM_PATH}`);
+    return env.CHROMIUM_PATH;
+  }
+  for (const dir of (env.PATH ?? "").split(path.delimiter).filter(Boolean)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+      const file = path.join(dir, name);
+      if (executable(file)) return file;
+    }
+  }
+  throw new Error("no Chromium found: install it (Debian package chromium) or set CHROMIUM_PATH");
+}
+
+/** Launches headless Chromium the way every browser test needs it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      // The sandbox needs a user namespace, which root does not get.
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+      // Sounds may start without a tap, so audio can be checked.
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
+
+export interface GamePage {
+  page: Page;
+  /** Page paths requested, in order (query included). */
+  requests: string[];
+  /** Uncaught errors and console errors of the page. */
+  errors: string[];
+  /** Script addresses in the order they finished running. */
+  ranScripts(): Promise<string[]>;
+}
+
+export interface OpenOptions {
+  width: number;
+  height: number;
+  deviceScaleFactor?: number;
+  /** With the test hook (default true). */
+  testHook?: boolean;
+  /** A script run before any of the page's own (to stand in an entry class, to watch something). */
+  initScript?: string;
+}
+
+/** Opens the game page in a fresh context at the given window size and waits until the page has loaded. */
+export async function openGame(browser: Browser, options: OpenOptions): Promise<GamePage> {
+  const context = await browser.newContext({
+    viewport: { width: options.width, height: options.height },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    isMobile: false,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const requests: string[] = [];
+  const errors: string[] = [];
+  const origin = new URL(stack().url).origin;
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.origin === origin) requests.push(url.pathname + url.search);
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  await page.addInitScript({
+    content: `window.__ranScripts = [];
+      document.addEventListener("load", (event) => {
+        if (event.target instanceof HTMLScriptElement) window.__ranScripts.push(event.target.getAttribute("src"));
+      }, true);`,
+  });
+  if (options.initScript) await page.addInitScript({ content: options.initScript });
+  const address = new URL(stack().pageUrl);
+  if (options.testHook ?? true) address.searchParams.set("test", "1");
+  await page.goto(address.href);
+  return {
+    page,
+    requests,
+    errors,
+    ranScripts: () => page.evaluate(() => (window as unknown as { __ranScripts: string[] }).__ranScripts.slice()),
+  };
+}
+
+/** Waits until the engine runs and has drawn a few frames. */
+export async function waitForEngine(page: Page, frames = 3): Promise<void> {
+  await page.waitForFunction(
+    (count) => {
+      const hook = (window as unknown as { __tarnholmTest?: { frameCount(): number } }).__tarnholmTest;
+      return hook !== undefined && hook.frameCount() >= count;
+    },
+    frames,
+    { timeout: 30000 },
+  );
+}
+
+/** Saves a screenshot under test-output/screenshots. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
