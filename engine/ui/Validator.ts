@@ -59,19 +59,13 @@ class ValidationQueue {
     }
   }
 
+  /** Runs the queued elements by depth, round after round, until none is left. */
   private drain(set: Set<Validatable>, deepestFirst: boolean, run: (el: Validatable) => void): void {
-    for (let guard = 0; set.size && guard < 10000; guard++) {
-      let pick: Validatable | null = null;
-      let pickDepth = 0;
-      for (const el of set) {
-        const d = depthOf(el);
-        if (!pick || (deepestFirst ? d > pickDepth : d < pickDepth)) {
-          pick = el;
-          pickDepth = d;
-        }
-      }
-      set.delete(pick!);
-      run(pick!);
+    for (let round = 0; set.size && round < 1000; round++) {
+      const batch = [...set].map((el) => ({ el, depth: depthOf(el) }));
+      batch.sort((a, b) => (deepestFirst ? b.depth - a.depth : a.depth - b.depth));
+      set.clear();
+      for (const { el } of batch) run(el);
     }
   }
 }

@@ -6,6 +6,7 @@ import { HorizontalLayout, VerticalLayout } from "./layouts/LinearLayout";
 import { TileLayout } from "./layouts/TileLayout";
 import { Rect } from "./Rect";
 import { UIComponent } from "./UIComponent";
+import { UILayer } from "./UILayer";
 
 function rect(props: Partial<Record<keyof Rect, number>>): Rect {
   const r = new Rect();
@@ -59,6 +60,17 @@ describe("constraint layout", () => {
     bitmap.y = 60;
     host.validateNow();
     expect([host.width, host.height]).toEqual([205, 110]);
+  });
+
+  it("keeps a UI layer the size of the stage", () => {
+    const stage = new Stage(640, 1136);
+    const layer = stage.addChild(new UILayer());
+    const bar = layer.addChild(rect({ bottom: 0, percentWidth: 100, height: 100 }));
+    layer.validateNow();
+    expect([layer.width, layer.height, bar.y, bar.width]).toEqual([640, 1136, 1036, 640]);
+    stage.resize(320, 480);
+    layer.validateNow();
+    expect([layer.height, bar.y]).toEqual([960, 860]);
   });
 
   it("sizes a stage-level element from its own measure", () => {
