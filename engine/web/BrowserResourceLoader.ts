@@ -1,4 +1,5 @@
 import { createTextureSource, type TextureSource } from "../core";
+import type { ResourceLoader } from "../res";
 
 /** Whether an address points to another origin than the page (pictures from there need CORS). */
 export function isOtherOrigin(url: string, pageUrl: string): boolean {
@@ -14,7 +15,7 @@ export function isOtherOrigin(url: string, pageUrl: string): boolean {
  * resolved against the page. Pictures from other hosts are requested without credentials
  * (cross-origin anonymous), so that they can be drawn.
  */
-export class BrowserResourceLoader {
+export class BrowserResourceLoader implements ResourceLoader {
   constructor(private readonly pageUrl: string = document.baseURI) {}
 
   async loadText(url: string): Promise<string> {
@@ -25,12 +26,15 @@ export class BrowserResourceLoader {
     return (await this.fetchOk(url)).arrayBuffer();
   }
 
-  /** @param crossOrigin the picture's CORS mode; by default "anonymous" for other hosts and none for the page's own. */
-  loadImage(url: string, crossOrigin?: string | null): Promise<TextureSource> {
+  /**
+   * @param crossOrigin the picture's CORS mode; when none is given, "anonymous" for other hosts (a
+   * picture of another host without it could never be drawn) and none for the page's own.
+   */
+  loadImage(url: string, crossOrigin: string | null = null): Promise<TextureSource> {
     const href = new URL(url, this.pageUrl).href;
     return new Promise((resolve, reject) => {
       const image = new Image();
-      const mode = crossOrigin === undefined ? (isOtherOrigin(href, this.pageUrl) ? "anonymous" : null) : crossOrigin;
+      const mode = crossOrigin ?? (isOtherOrigin(href, this.pageUrl) ? "anonymous" : null);
       if (mode !== null) image.crossOrigin = mode;
       image.decoding = "async";
       image.onload = () => {

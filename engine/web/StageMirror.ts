@@ -148,6 +148,19 @@ export class StageMirror {
       }
       this.syncScroll(mirror, object);
       this.syncChildren(object, mirror.layer);
+      if (isParticleSystem(object)) this.tintParticles(object);
+    }
+  }
+
+  /** Particles carry their colour and the system its blending, which pictures alone do not show. */
+  private tintParticles(system: ParticleSystemView): void {
+    const additive = system.blendFactors.destination === "one";
+    for (const particle of system.particles) {
+      const sprite = this.mirrors.get(particle.display)?.content;
+      if (!(sprite instanceof Sprite)) continue;
+      const { red, green, blue } = particle.color;
+      sprite.tint = (clampByte(red) << 16) | (clampByte(green) << 8) | clampByte(blue);
+      sprite.blendMode = additive ? "add" : "normal";
     }
   }
 
@@ -283,6 +296,21 @@ export class StageMirror {
     mirror.mask?.destroy();
     mirror.node.destroy({ children: false });
   }
+}
+
+/** What the mirror reads of a particle system (the particle role loads after this one, so by shape). */
+interface ParticleSystemView {
+  particles: readonly { display: DisplayObject; color: { red: number; green: number; blue: number } }[];
+  blendFactors: { source: string; destination: string };
+}
+
+function isParticleSystem(object: Container): object is Container & ParticleSystemView {
+  const view = object as Partial<ParticleSystemView>;
+  return Array.isArray(view.particles) && typeof view.blendFactors === "object";
+}
+
+function clampByte(value: number): number {
+  return Math.max(0, Math.min(255, Math.round(value)));
 }
 
 /** Content whose texture was made for it alone: true when its picture data is its own too (text). */

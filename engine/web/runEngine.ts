@@ -2,6 +2,7 @@ import { WebGLRenderer } from "pixi.js";
 import { FramePriority, setTextMeasurer, Stage, Ticker, type DisplayObject } from "../core";
 import { installSoundBackend } from "../media";
 import { installStores } from "../storage";
+import { BrowserResourceLoader } from "./BrowserResourceLoader";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { HowlerSoundBackend } from "./HowlerSoundBackend";
 import { openPageStore } from "./PageKeyValueStore";
@@ -61,6 +62,17 @@ function findEntryClass(name: string): EntryClass {
   const found = scope[name] ?? scope.tarnholm?.game?.[name] ?? fromRegistry?.(name);
   if (typeof found !== "function") throw new Error(`entry class ${name} is not on the page`);
   return found as EntryClass;
+}
+
+/**
+ * Gives the resource manager the browser's file access. The resource role loads after this one, so
+ * it is looked up when the engine starts, once every script has run.
+ */
+function installResourceLoader(loader: BrowserResourceLoader): void {
+  const res = (globalThis as { tarnholm?: { res?: { ResourceManager?: { shared?: { loader: unknown } } } } }).tarnholm
+    ?.res;
+  const manager = res?.ResourceManager?.shared;
+  if (manager) manager.loader = loader;
 }
 
 /** Loads the page's declared font faces, so that the first texts are measured and drawn in them. */
@@ -240,6 +252,7 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
     (win as unknown as { __tarnholmTest?: TestHook }).__tarnholmTest = hook;
   }
 
+  installResourceLoader(new BrowserResourceLoader());
   const Entry = findEntryClass(settings.entryClassName);
   entry = new Entry();
   stage.addChild(entry);

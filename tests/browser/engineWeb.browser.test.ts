@@ -256,9 +256,7 @@ describe("browser back end", () => {
   it("plays sounds through the audio back end and reports a clip that cannot load", async () => {
     const result = await game.page.evaluate(async () => {
       type Media = {
-        loadSound(
-          url: string,
-        ): Promise<{
+        loadSound(url: string): Promise<{
           duration: number;
           play(start?: number, loops?: number): { playing: boolean; onEnded(fn: () => void): void };
         }>;
@@ -277,6 +275,24 @@ describe("browser back end", () => {
     expect(result.duration).toBeGreaterThan(0);
     expect(result).toMatchObject({ playing: true, ended: true });
     expect(result.missing).toMatch(/none\.mp3/);
+  });
+
+  it("gives the resource manager the browser's file access when the engine starts", async () => {
+    const size = await game.page.evaluate(async () => {
+      type Res = {
+        ResourceManager: {
+          shared: {
+            loadConfig(url: string, root: string): Promise<void>;
+            getResAsync(key: string): Promise<{ width: number; height: number } | null>;
+          };
+        };
+      };
+      const manager = (window as unknown as { tarnholm: { res: Res } }).tarnholm.res.ResourceManager.shared;
+      await manager.loadConfig("resource/default.res.json", "resource/");
+      const texture = await manager.getResAsync("big_bg_png");
+      return texture && [texture.width, texture.height];
+    });
+    expect(size).toEqual([640, 1136]);
   });
 
   it("loads texts, binary files and pictures of other hosts that it can draw", async () => {
