@@ -43,6 +43,7 @@ export {
 } from "./ClassRegistry";
 export { applyProp } from "./props";
 export { LayoutBase, type LayoutTarget, type ContentSize } from "./layouts/LayoutBase";
+export { PaddedLayout } from "./layouts/PaddedLayout";
 export { BasicLayout } from "./layouts/BasicLayout";
 export { LinearLayout, VerticalLayout, HorizontalLayout } from "./layouts/LinearLayout";
 export { TileLayout } from "./layouts/TileLayout";

@@ -1,14 +1,11 @@
 import type { HorizontalAlign, VerticalAlign as RuleVerticalAlign } from "./alignments";
-import { LayoutBase, type ContentSize, type LayoutTarget } from "./LayoutBase";
+import type { ContentSize, LayoutTarget } from "./LayoutBase";
+import { PaddedLayout } from "./PaddedLayout";
 import type { UIElement } from "../UIElement";
 
 /** Children one after another along an axis, with a gap, paddings and alignment. */
-export abstract class LinearLayout extends LayoutBase {
+export abstract class LinearLayout extends PaddedLayout {
   private _gap = 6;
-  private _paddingLeft = 0;
-  private _paddingRight = 0;
-  private _paddingTop = 0;
-  private _paddingBottom = 0;
   private _horizontalAlign: HorizontalAlign = "left";
   private _verticalAlign: RuleVerticalAlign = "top";
 
@@ -19,30 +16,6 @@ export abstract class LinearLayout extends LayoutBase {
   }
   set gap(v: number) {
     this.changed(this._gap, v, (x) => (this._gap = x));
-  }
-  get paddingLeft(): number {
-    return this._paddingLeft;
-  }
-  set paddingLeft(v: number) {
-    this.changed(this._paddingLeft, v, (x) => (this._paddingLeft = x));
-  }
-  get paddingRight(): number {
-    return this._paddingRight;
-  }
-  set paddingRight(v: number) {
-    this.changed(this._paddingRight, v, (x) => (this._paddingRight = x));
-  }
-  get paddingTop(): number {
-    return this._paddingTop;
-  }
-  set paddingTop(v: number) {
-    this.changed(this._paddingTop, v, (x) => (this._paddingTop = x));
-  }
-  get paddingBottom(): number {
-    return this._paddingBottom;
-  }
-  set paddingBottom(v: number) {
-    this.changed(this._paddingBottom, v, (x) => (this._paddingBottom = x));
   }
   get horizontalAlign(): HorizontalAlign {
     return this._horizontalAlign;
@@ -66,15 +39,15 @@ export abstract class LinearLayout extends LayoutBase {
       main += (this.vertical ? b.height : b.width) + (i > 0 ? this._gap : 0);
       cross = Math.max(cross, this.vertical ? b.width : b.height);
     });
-    const padW = this._paddingLeft + this._paddingRight;
-    const padH = this._paddingTop + this._paddingBottom;
+    const padW = this.paddingLeft + this.paddingRight;
+    const padH = this.paddingTop + this.paddingBottom;
     return this.vertical ? { width: cross + padW, height: main + padH } : { width: main + padW, height: cross + padH };
   }
 
   updateDisplayList(target: LayoutTarget, width: number, height: number): ContentSize {
     const els = this.elementsOf(target);
-    const innerW = Math.max(0, width - this._paddingLeft - this._paddingRight);
-    const innerH = Math.max(0, height - this._paddingTop - this._paddingBottom);
+    const innerW = Math.max(0, width - this.paddingLeft - this.paddingRight);
+    const innerH = Math.max(0, height - this.paddingTop - this.paddingBottom);
     const mainSpace = this.vertical ? innerH : innerW;
     const crossSpace = this.vertical ? innerW : innerH;
     const crossAlign = this.vertical ? this._horizontalAlign : this._verticalAlign;
@@ -126,16 +99,16 @@ export abstract class LinearLayout extends LayoutBase {
             ? 1
             : 0;
       const crossPos = Math.max(0, crossSpace - crossSize) * crossFactor;
-      if (this.vertical) el.setLayoutBoundsPosition(this._paddingLeft + crossPos, this._paddingTop + pos);
-      else el.setLayoutBoundsPosition(this._paddingLeft + pos, this._paddingTop + crossPos);
+      if (this.vertical) el.setLayoutBoundsPosition(this.paddingLeft + crossPos, this.paddingTop + pos);
+      else el.setLayoutBoundsPosition(this.paddingLeft + pos, this.paddingTop + crossPos);
       pos += size + this._gap;
       extentCross = Math.max(extentCross, crossPos + crossSize);
     }
     const mainExtent =
       (els.length ? pos - this._gap : 0) +
-      (this.vertical ? this._paddingTop + this._paddingBottom : this._paddingLeft + this._paddingRight);
+      (this.vertical ? this.paddingTop + this.paddingBottom : this.paddingLeft + this.paddingRight);
     const crossExtent =
-      extentCross + (this.vertical ? this._paddingLeft + this._paddingRight : this._paddingTop + this._paddingBottom);
+      extentCross + (this.vertical ? this.paddingLeft + this.paddingRight : this.paddingTop + this.paddingBottom);
     return this.vertical ? { width: crossExtent, height: mainExtent } : { width: mainExtent, height: crossExtent };
   }
 }

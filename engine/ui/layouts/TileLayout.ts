@@ -1,13 +1,10 @@
-import { LayoutBase, type ContentSize, type LayoutTarget } from "./LayoutBase";
+import type { ContentSize, LayoutTarget } from "./LayoutBase";
+import { PaddedLayout } from "./PaddedLayout";
 
 /** Children in a grid of equal cells, row by row. */
-export class TileLayout extends LayoutBase {
+export class TileLayout extends PaddedLayout {
   private _horizontalGap = 6;
   private _verticalGap = 6;
-  private _paddingLeft = 0;
-  private _paddingRight = 0;
-  private _paddingTop = 0;
-  private _paddingBottom = 0;
   private _requestedColumnCount = 0;
   private _requestedRowCount = 0;
   private _columnWidth = NaN;
@@ -28,30 +25,6 @@ export class TileLayout extends LayoutBase {
   }
   set verticalGap(v: number) {
     this.changed(this._verticalGap, v, (x) => (this._verticalGap = x));
-  }
-  get paddingLeft(): number {
-    return this._paddingLeft;
-  }
-  set paddingLeft(v: number) {
-    this.changed(this._paddingLeft, v, (x) => (this._paddingLeft = x));
-  }
-  get paddingRight(): number {
-    return this._paddingRight;
-  }
-  set paddingRight(v: number) {
-    this.changed(this._paddingRight, v, (x) => (this._paddingRight = x));
-  }
-  get paddingTop(): number {
-    return this._paddingTop;
-  }
-  set paddingTop(v: number) {
-    this.changed(this._paddingTop, v, (x) => (this._paddingTop = x));
-  }
-  get paddingBottom(): number {
-    return this._paddingBottom;
-  }
-  set paddingBottom(v: number) {
-    this.changed(this._paddingBottom, v, (x) => (this._paddingBottom = x));
   }
   get requestedColumnCount(): number {
     return this._requestedColumnCount;
@@ -98,7 +71,7 @@ export class TileLayout extends LayoutBase {
     if (this._requestedColumnCount > 0) return this._requestedColumnCount;
     if (this._requestedRowCount > 0) return Math.max(1, Math.ceil(n / this._requestedRowCount));
     if (Number.isFinite(width)) {
-      const inner = width - this._paddingLeft - this._paddingRight;
+      const inner = width - this.paddingLeft - this.paddingRight;
       return Math.max(1, Math.floor((inner + this._horizontalGap) / (cellW + this._horizontalGap || 1)));
     }
     return Math.max(1, Math.ceil(Math.sqrt(n)));
@@ -120,8 +93,8 @@ export class TileLayout extends LayoutBase {
       const col = i % cols;
       const row = Math.floor(i / cols);
       el.setLayoutBoundsPosition(
-        this._paddingLeft + col * (w + this._horizontalGap),
-        this._paddingTop + row * (h + this._verticalGap),
+        this.paddingLeft + col * (w + this._horizontalGap),
+        this.paddingTop + row * (h + this._verticalGap),
       );
     });
     return this.extent(Math.min(cols, Math.max(1, n)), Math.ceil(n / cols), w, h);
@@ -129,8 +102,8 @@ export class TileLayout extends LayoutBase {
 
   private extent(cols: number, rows: number, w: number, h: number): ContentSize {
     return {
-      width: this._paddingLeft + this._paddingRight + cols * w + Math.max(0, cols - 1) * this._horizontalGap,
-      height: this._paddingTop + this._paddingBottom + rows * h + Math.max(0, rows - 1) * this._verticalGap,
+      width: this.paddingLeft + this.paddingRight + cols * w + Math.max(0, cols - 1) * this._horizontalGap,
+      height: this.paddingTop + this.paddingBottom + rows * h + Math.max(0, rows - 1) * this._verticalGap,
     };
   }
 }
