@@ -277,6 +277,41 @@ describe("browser back end", () => {
     expect(result.missing).toMatch(/none\.mp3/);
   });
 
+  it("lays an HTML paragraph over the stage that shows simple styling and runs nothing", async () => {
+    const shown = await game.page.evaluate(async () => {
+      type Paragraph = {
+        element: HTMLParagraphElement;
+        setValue(html: string): void;
+        setPosition(x: number, y: number, w: number, h: number, sw: number, sh: number): void;
+        hide(): void;
+      };
+      const web = (window as unknown as { tarnholm: { web: { HTMLText: new () => Paragraph } } }).tarnholm.web;
+      const text = new web.HTMLText();
+      text.setValue(
+        '<b>粗</b><font color="#ff0000" size="5" onclick="x()">红</font><img src="x" onerror="window.__pwned = 1">' +
+          '<script>window.__pwned = 2</script><a href="javascript:window.__pwned = 3">链接</a>',
+      );
+      text.setPosition(100, 200, 300, 50, 640, 1136);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const { left, top, width, height, display } = text.element.style;
+      const result = {
+        html: text.element.innerHTML,
+        parent: text.element.parentElement?.id,
+        box: [left, top, width, height, display],
+        pwned: (window as unknown as { __pwned?: number }).__pwned,
+      };
+      text.hide();
+      return { ...result, hidden: text.element.style.display };
+    });
+    expect(shown).toEqual({
+      html: '<b>粗</b><font color="#ff0000" size="5">红</font>链接',
+      parent: "gameDiv",
+      box: ["50px", "60px", "150px", "25px", "inline"],
+      pwned: undefined,
+      hidden: "none",
+    });
+  });
+
   it("gives the resource manager the browser's file access when the engine starts", async () => {
     const size = await game.page.evaluate(async () => {
       type Res = {
