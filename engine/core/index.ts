@@ -32,3 +32,16 @@ export { Stage, DESIGN_WIDTH } from "./Stage";
 export { Ticker, FramePriority, type FrameCallback, type TickerEvents } from "./Ticker";
 export { Timer, type TimerEvent, type TimerEvents } from "./Timer";
 export { SystemPageTimers, ManualPageTimers, getPageTimers, setPageTimers, type PageTimers } from "./PageTimers";
+export {
+  MemoryPageSurface,
+  MemoryParagraph,
+  MemoryFrame,
+  getPageSurface,
+  setPageSurface,
+  isFrameAddress,
+  type PageSurface,
+  type PageFacts,
+  type PageParagraph,
+  type ParagraphStyle,
+  type PageFrame,
+} from "./PageSurface";
