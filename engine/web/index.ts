@@ -11,4 +11,4 @@ export { PageKeyValueStore, openPageStore } from "./PageKeyValueStore";
 export { WebCryptoCredentialStore, openCredentialStore } from "./WebCryptoCredentialStore";
 export { copyText } from "./clipboard";
 export { createTestHook, type TestHook, type SnapshotNode } from "./TestHook";
-export { HTMLText } from "./HTMLText";
+export { BrowserPageSurface, type BrowserPageSurfaceOptions } from "./BrowserPageSurface";

@@ -1,7 +1,8 @@
 import { WebGLRenderer } from "pixi.js";
-import { FramePriority, setTextMeasurer, Stage, Ticker, type DisplayObject } from "../core";
+import { FramePriority, setPageSurface, setTextMeasurer, Stage, Ticker, type DisplayObject } from "../core";
 import { installSoundBackend } from "../media";
 import { installStores } from "../storage";
+import { BrowserPageSurface } from "./BrowserPageSurface";
 import { BrowserResourceLoader } from "./BrowserResourceLoader";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { HowlerSoundBackend } from "./HowlerSoundBackend";
@@ -149,6 +150,14 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
   };
   placeCanvas();
 
+  const surface = new BrowserPageSurface({
+    container,
+    viewport: () => viewport,
+    designWidth: settings.contentWidth,
+    designHeight: settings.contentHeight,
+  });
+  setPageSurface(surface);
+
   const overlay = new TextInputOverlay(
     container,
     stage,
@@ -170,6 +179,7 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
     stage.resize(viewport.width, viewport.height);
     renderer.resize(viewport.width, viewport.height);
     placeCanvas();
+    surface.follow();
     const resolution = textDensity();
     if (resolution !== mirror.textResolution) {
       mirror.textResolution = resolution;

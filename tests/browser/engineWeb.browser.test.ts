@@ -277,39 +277,89 @@ describe("browser back end", () => {
     expect(result.missing).toMatch(/none\.mp3/);
   });
 
-  it("lays an HTML paragraph over the stage that shows simple styling and runs nothing", async () => {
-    const shown = await game.page.evaluate(async () => {
-      type Paragraph = {
-        element: HTMLParagraphElement;
-        setValue(html: string): void;
-        setPosition(x: number, y: number, w: number, h: number, sw: number, sh: number): void;
-        hide(): void;
-      };
-      const web = (window as unknown as { tarnholm: { web: { HTMLText: new () => Paragraph } } }).tarnholm.web;
-      const text = new web.HTMLText();
-      text.setValue(
-        '<b>粗</b><font color="#ff0000" size="5" onclick="x()">红</font><img src="x" onerror="window.__pwned = 1">' +
-          '<script>window.__pwned = 2</script><a href="javascript:window.__pwned = 3">链接</a>',
-      );
-      text.setPosition(100, 200, 300, 50, 640, 1136);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const { left, top, width, height, display } = text.element.style;
-      const result = {
-        html: text.element.innerHTML,
-        parent: text.element.parentElement?.id,
-        box: [left, top, width, height, display],
-        pwned: (window as unknown as { __pwned?: number }).__pwned,
-      };
-      text.hide();
-      return { ...result, hidden: text.element.style.display };
+  it("serves the page around the stage: browser facts, paragraphs of plain runs, frames and the alert box", async () => {
+    const page = game.page;
+    const alerts: string[] = [];
+    page.once("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
     });
-    expect(shown).toEqual({
-      html: '<b>粗</b><font color="#ff0000" size="5">红</font>链接',
-      parent: "gameDiv",
-      box: ["50px", "60px", "150px", "25px", "inline"],
-      pwned: undefined,
-      hidden: "none",
+    const result = await page.evaluate(async () => {
+      type Surface = {
+        facts(): Record<string, unknown>;
+        createParagraph(): {
+          setRuns(runs: { text: string; style?: object }[]): void;
+          setStyle(style: object): void;
+          place(l: number, t: number, w: number, h: number): void;
+          setVisible(v: boolean): void;
+        };
+        createFrame(
+          src: string,
+          id: string,
+        ): {
+          show(): void;
+          setLeft(px: number): void;
+          setTop(px: number): void;
+          setSize(w: number, h: number): void;
+          destroy(): void;
+        };
+        alert(message: string): void;
+      };
+      const surface = (
+        window as unknown as { tarnholm: { core: { getPageSurface(): Surface } } }
+      ).tarnholm.core.getPageSurface();
+      const paragraph = surface.createParagraph();
+      paragraph.setRuns([{ text: "<b>不是粗体</b>" }, { text: "红", style: { textColor: 0xff0000, bold: true } }]);
+      paragraph.setStyle({ fontSize: 20, color: "#FFFFFF", textAlign: "center" });
+      paragraph.place(10, 20, 100, 30);
+      paragraph.setVisible(true);
+      const p = document.querySelector("#gameDiv p.tarnholm-paragraph") as HTMLElement;
+
+      let refused = "";
+      try {
+        surface.createFrame("javascript:alert(1)", "webview");
+      } catch (error) {
+        refused = (error as Error).message;
+      }
+      const frame = surface.createFrame("resource/default.res.json", "webview");
+      frame.setLeft(5);
+      frame.setTop(6);
+      frame.setSize(200, 100);
+      frame.show();
+      const iframe = document.querySelector("#webview iframe") as HTMLIFrameElement;
+      await new Promise((resolve) => iframe.addEventListener("load", resolve, { once: true }));
+      const shown = [iframe.style.opacity, (document.getElementById("webview") as HTMLElement).style.cssText];
+      frame.destroy();
+      surface.alert("提示");
+      return {
+        facts: surface.facts(),
+        html: p.innerHTML,
+        placed: [p.style.left, p.style.top, p.style.width, p.style.height, p.style.display, p.style.fontSize],
+        refused,
+        shown,
+        destroyed: [
+          document.querySelector("#webview iframe"),
+          (document.getElementById("webview") as HTMLElement).style.display,
+        ],
+      };
     });
+    expect(result.facts).toMatchObject({
+      online: true,
+      viewportWidth: 320,
+      viewportHeight: 568,
+      designWidth: 640,
+      designHeight: 1136,
+    });
+    expect(String(result.facts.userAgent)).toMatch(/Chrome/);
+    expect(result.html).toBe(
+      '<span>&lt;b&gt;不是粗体&lt;/b&gt;</span><span style="color: rgb(255, 0, 0); font-weight: bold;">红</span>',
+    );
+    expect(result.placed).toEqual(["10px", "20px", "100px", "30px", "inline", "20px"]);
+    expect(result.refused).toMatch(/only http\(s\) or page addresses/);
+    expect(result.shown[0]).toBe("1");
+    expect(result.shown[1]).toContain("left: 5px; top: 6px; width: 200px; height: 100px");
+    expect(result.destroyed).toEqual([null, "none"]);
+    expect(alerts).toEqual(["提示"]);
   });
 
   it("gives the resource manager the browser's file access when the engine starts", async () => {
