@@ -45,6 +45,7 @@ describe("game page boot", () => {
       // The game logic is on the page: the engine made its entry class.
       expect(tree.children?.[0]?.kind).toBe("Main");
       expect(game.errors).toEqual([]);
+      expect(game.consoleErrors.filter((line) => line.includes("did not start"))).toEqual([]);
     }
     await screenshot(game.page, "boot-320x568");
 

@@ -60,8 +60,10 @@ export interface GamePage {
   page: Page;
   /** Page paths requested, in order (query included). */
   requests: string[];
-  /** Uncaught errors and console errors of the page. */
+  /** Uncaught errors of the page's scripts. */
   errors: string[];
+  /** Lines the page wrote to the console as errors (failed requests included). */
+  consoleErrors: string[];
   /** Script addresses in the order they finished running. */
   ranScripts(): Promise<string[]>;
 }
@@ -87,6 +89,7 @@ export async function openGame(browser: Browser, options: OpenOptions): Promise<
   const page = await context.newPage();
   const requests: string[] = [];
   const errors: string[] = [];
+  const consoleErrors: string[] = [];
   const origin = new URL(stack().url).origin;
   page.on("request", (request) => {
     const url = new URL(request.url());
@@ -94,7 +97,7 @@ export async function openGame(browser: Browser, options: OpenOptions): Promise<
   });
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
+    if (message.type() === "error") consoleErrors.push(message.text());
   });
   await page.addInitScript({
     content: `window.__ranScripts = [];
@@ -110,6 +113,7 @@ export async function openGame(browser: Browser, options: OpenOptions): Promise<
     page,
     requests,
     errors,
+    consoleErrors,
     ranScripts: () => page.evaluate(() => (window as unknown as { __ranScripts: string[] }).__ranScripts.slice()),
   };
 }
