@@ -272,7 +272,8 @@ export class StageMirror {
       this.setContent(mirror, null, key);
       return;
     }
-    const sprite = new Sprite(PixiTexture.from(drawn.canvas));
+    // Kept out of the renderer's texture cache: the mirror frees text pictures itself.
+    const sprite = new Sprite(PixiTexture.from(drawn.canvas, true));
     sprite.position.set(drawn.x, drawn.y);
     sprite.width = drawn.width;
     sprite.height = drawn.height;
