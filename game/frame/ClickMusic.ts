@@ -1,12 +1,10 @@
 import { EffectSound } from "./EffectSound";
+import { single } from "./singletons";
 
 /** The effect sound of the click of every control tap. */
 export class ClickMusic extends EffectSound {
-  private static instance: ClickMusic | null = null;
-
   static Shared(): ClickMusic {
-    ClickMusic.instance ??= new ClickMusic();
-    return ClickMusic.instance;
+    return single(ClickMusic);
   }
 
   constructor() {

@@ -1,12 +1,10 @@
 import { EffectSound } from "./EffectSound";
+import { single } from "./singletons";
 
 /** The effect sound of the racing lose dialog. */
 export class loseMusic extends EffectSound {
-  private static instance: loseMusic | null = null;
-
   static Shared(): loseMusic {
-    loseMusic.instance ??= new loseMusic();
-    return loseMusic.instance;
+    return single(loseMusic);
   }
 
   constructor() {

@@ -1,6 +1,7 @@
 import { Container, type Stage } from "../../engine/core";
 import { loadSound, type Sound, type SoundChannel } from "../../engine/media";
 import { PlayerCache } from "./PlayerCache";
+import { single } from "./singletons";
 
 const MUSIC_URL = "resource/assets/Game/Music/bg1.mp3";
 
@@ -11,11 +12,8 @@ const MUSIC_URL = "resource/assets/Game/Music/bg1.mp3";
  * ends, so the music repeats without end.
  */
 export class sound extends Container {
-  private static instance: sound | null = null;
-
   static Shared(): sound {
-    sound.instance ??= new sound();
-    return sound.instance;
+    return single(sound);
   }
 
   private music: Sound | null = null;

@@ -1,12 +1,10 @@
 import { EffectSound } from "./EffectSound";
+import { single } from "./singletons";
 
 /** The effect sound of the racing win dialog. */
 export class winMusic extends EffectSound {
-  private static instance: winMusic | null = null;
-
   static Shared(): winMusic {
-    winMusic.instance ??= new winMusic();
-    return winMusic.instance;
+    return single(winMusic);
   }
 
   constructor() {
