@@ -54,7 +54,7 @@ describe("start-up clearing", () => {
       after: { mobile: "", messageId: "x", background: "on", sound_effect: "on" },
     },
   ])("keeps only the device keys after $name", ({ before, after }) => {
-    install(before, "secret");
+    install(before as Record<string, string>, "secret");
     PlayerCache.startupClearing();
     expect(stores.persistent.toRecord()).toEqual(after);
   });
