@@ -1,9 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Container, type DisplayObject } from "../../engine/core";
-import type { ResourceManager } from "../../engine/res";
-import { createTestStage, type TestStage } from "../../engine/testing";
+import type { TestStage } from "../../engine/testing";
 import { Component, Group, Image, Label } from "../../engine/ui";
-import { installResourceAssets, loadTheme, loadTownResources } from "./townFixture";
+import { createTownTestbed } from "./townFixture";
 
 type Map = Component & { bg: Image; tw_1: Group; house_group: Group } & Record<string, DisplayObject>;
 
@@ -43,18 +42,11 @@ const SIGNS: [string, [number, number], [number, number], string][] = [
   ["label_14", [1233.24, 728], [7, 12.89], ""],
 ];
 
-let res: ResourceManager;
 let t: TestStage;
 let map: Map;
 
-beforeAll(async () => {
-  res = await loadTownResources();
-});
-
-beforeEach(() => {
-  t = createTestStage();
-  installResourceAssets(res);
-  loadTheme();
+beforeEach(async () => {
+  t = await createTownTestbed();
   map = new Component() as Map;
   map.skinName = "resource/Skin/GameSkin.skin.xml";
   t.stage.addChild(map);
