@@ -6,6 +6,7 @@ import { SceneMain } from "../frame/SceneMain";
 import { ScreenRegistry } from "../frame/ScreenRegistry";
 import type { ApiAnswer, FrameTestbed } from "../frame/testing/frameTestbed";
 import { GameAction, NOT_OPEN_HINT } from "./GameAction";
+import { registerTownScreens } from "./registerTown";
 import { createTownTestbed } from "./townFixture";
 
 /** The house plots in plot order, with their plates. */
@@ -367,5 +368,20 @@ describe("ambient animation", () => {
     t.ticker.resume();
     t.advance(10000);
     expect(starts).toHaveLength(21);
+  });
+});
+
+describe("in the main scene", () => {
+  it("is placed by the map host after sign-in and names its house plates from the server", async () => {
+    await start({ isFristLogin: "N" });
+    registerTownScreens();
+    houses = reply(rows(10));
+    const scene = SceneMain.Shared();
+    scene.mainScene();
+    await t.flush();
+    expect(map.stage).toBe(t.stage);
+    expect(scene.Game.contains(map)).toBe(true);
+    expect(label("label_002").text).toBe("房1");
+    expect(t.calls().filter((c) => c.action === "house_list")).toHaveLength(1);
   });
 });
