@@ -7,6 +7,7 @@ import { HintAction } from "./HintAction";
 import { IndexAction } from "./IndexAction";
 import { SceneMain } from "./SceneMain";
 import { ScreenRegistry } from "./ScreenRegistry";
+import { UpgradeAction } from "./UpgradeAction";
 import { createFrameTestbed, type FrameTestbed } from "./testing/frameTestbed";
 
 class FakeLogin extends Base {
@@ -112,6 +113,39 @@ describe("version gate", () => {
     expect([screens.login.visible, scene.Game.visible, screens.role.visible]).toEqual([true, false, false]);
     expect(screens.login.initData).toHaveBeenCalledTimes(1);
     expect(overlay().visible).toBe(false);
+  });
+
+  it.each<[string, ApiAnswer]>([
+    ["a trailing space", { status: 1, msg: "", data: { version: "2.0.3 ", upurl: "https://x/get" } }],
+    ["one more digit", { status: 1, msg: "", data: { version: "2.0.31", upurl: "https://x/get" } }],
+    ["a refusal without data", { status: 0, msg: "维护中", data: null }],
+  ])(
+    "opens the upgrade popup for %s, without the entrance, and its controls only hide the overlay",
+    async (_n, answer) => {
+      start({ version: answer });
+      scene.loginScene();
+      await t.flush();
+      const upgrade = UpgradeAction.Shared();
+      expect(upgrade.parent).toBe(overlay());
+      expect([overlay().visible, upgrade.visible, upgrade.alpha, upgrade.scaleX]).toEqual([true, true, 1, 1]);
+      expect(screens.login.visible).toBe(false);
+      expect(calls("version")).toHaveLength(2);
+      const version = (answer as { data: { version?: string } | null }).data?.version;
+      expect(upgrade.wechat.text).toBe(version ? `检测到新版本: V ${version}` : "检测到新版本: V2.02");
+      for (const control of ["close", "code"]) {
+        overlay().visible = true;
+        t.tapPart(upgrade, control);
+        expect(overlay().visible).toBe(false);
+      }
+      expect(t.sounds.events.filter((e) => e.type === "play")).toEqual([]);
+    },
+  );
+
+  it("passes on the version alone, even in a refused reply", async () => {
+    start({ version: { status: 0, msg: "", data: { version: "2.0.3" } } });
+    scene.loginScene();
+    await t.flush();
+    expect(screens.login.visible).toBe(true);
   });
 
   it("after a failed check shows 网络连接错误 over the road's own hint and then clears the overlay", async () => {

@@ -55,7 +55,7 @@ describe("ThemeAdapter", () => {
   it("hands over the page's compiled set on the next frame without fetching", async () => {
     const set = compiledTheme();
     (globalThis as Record<string, unknown>)[COMPILED_THEME_GLOBAL] = set;
-    const loader = ResourceManager.shared.loader as { requests: string[] };
+    const loader = ResourceManager.shared.loader as unknown as { requests: string[] };
     const before = loader.requests.length;
     const success = vi.fn();
     new ThemeAdapter().getTheme("resource/default.thm.json", success, vi.fn());

@@ -1,4 +1,5 @@
 // Test support for screens built on the frame; never part of the game bundle.
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { RecordingSoundBackend, installSoundBackend } from "../../../engine/media";
@@ -12,9 +13,10 @@ import {
   type PlatformStores,
 } from "../../../engine/storage";
 import { createTestStage, type TestStage } from "../../../engine/testing";
-import { Theme, clearLayouts, type CompiledTheme } from "../../../engine/ui";
+import { Theme, clearLayouts, setAssetAdapter, type CompiledTheme } from "../../../engine/ui";
 import { compileTheme } from "../../../tools/layout";
 import type { ApiReply } from "../ApiReply";
+import { AssetAdapter } from "../AssetAdapter";
 import { Overlay } from "../Overlay";
 import { forgetSingles } from "../singletons";
 
@@ -54,6 +56,11 @@ export interface FrameTestbedOptions {
   api?: Record<string, (call: ApiCall) => ApiAnswer>;
   /** Load the game's compiled layouts into a ready theme (default true). */
   theme?: boolean;
+  /**
+   * "files" (default): pictures come through the game's asset adapter from the page folder, as in
+   * the game (they arrive after a flush); "fake": the test stage's fake adapter answers at once.
+   */
+  pictures?: "files" | "fake";
 }
 
 export interface FrameTestbed extends TestStage {
@@ -106,6 +113,13 @@ export function createFrameTestbed(options: FrameTestbedOptions = {}): FrameTest
   const sounds = new RecordingSoundBackend();
   installSoundBackend(sounds);
   ResourceManager.shared.loader = new FsResourceLoader(PAGE_DIR);
+  if (options.pictures !== "fake") {
+    ResourceManager.shared.addConfig(
+      JSON.parse(readFileSync(path.join(PAGE_DIR, "resource/default.res.json"), "utf8")),
+      "resource/",
+    );
+    setAssetAdapter(new AssetAdapter());
+  }
 
   const api = { ...options.api };
   const http = new FakeHttpClient((request) => {
@@ -130,9 +144,12 @@ export function createFrameTestbed(options: FrameTestbedOptions = {}): FrameTest
     api,
     calls: () => http.exchanges.map((exchange) => callOf(exchange.request)),
     flush: async () => {
-      // A few turns for replies and their handlers, more while files are still being read.
-      for (let i = 0; i < 5 || (ResourceManager.shared.pendingLoads > 0 && i < 500); i++)
-        await new Promise((resolve) => setImmediate(resolve));
+      const turn = () => new Promise((resolve) => setImmediate(resolve));
+      // Files being read finish on their own; the limit only keeps a broken load from hanging a test.
+      const limit = Date.now() + 10000;
+      do {
+        for (let i = 0; i < 5; i++) await turn();
+      } while (ResourceManager.shared.pendingLoads > 0 && Date.now() < limit);
     },
   });
 }
