@@ -24,7 +24,8 @@ export interface SessionUser {
 
 interface SessionRow {
   session_id: number;
-  expires_at: Date;
+  /** A JSON timestamp text. */
+  expires_at: string;
   id: number;
   username: string;
   code: string;
@@ -38,19 +39,12 @@ interface SessionRow {
   has_pay: boolean;
   level_id: number;
   level_name: string;
-  wallet: Partial<Record<Currency, string>> | null;
+  gold: string | null;
+  diamond: string | null;
+  cash: string | null;
 }
 
-const RESOLVE_SQL = `
-  SELECT s.id AS session_id, s.expires_at, u.id, u.username, u.code, u.nickname, u.head, u.is_first, u.parking,
-         u.credit, u.team_size, u.direct_count, (u.pay_password_hash IS NOT NULL) AS has_pay,
-         u.level_id, l.name AS level_name,
-         (SELECT json_object_agg(a.currency, a.balance::text) FROM ledger_account a
-           WHERE a.owner_user_id = u.id AND a.purpose = 'wallet') AS wallet
-    FROM session s
-    JOIN app_user u ON u.id = s.user_id
-    JOIN level l ON l.id = u.level_id
-   WHERE s.token_hash = $1 AND s.expires_at > $2`;
+const RESOLVE_SQL = "SELECT session_player($1, $2) AS found";
 
 export interface SessionPolicy {
   ttlHours: number;
@@ -89,11 +83,11 @@ export async function resolveSession(
   ttlHours: number,
 ): Promise<SessionUser | null> {
   if (!token || !isTokenShaped(token)) return null;
-  const rows = await q.query<SessionRow>(RESOLVE_SQL, [hashToken(token), now]);
-  const r = rows[0];
+  const rows = await q.query<{ found: SessionRow | null }>(RESOLVE_SQL, [hashToken(token), now]);
+  const r = rows[0]?.found;
   if (!r) return null;
   // Sliding expiry, written only once half of the lifetime is used so most requests stay read-only.
-  if (r.expires_at.getTime() - now.getTime() < (ttlHours * 3600_000) / 2) {
+  if (Date.parse(r.expires_at) - now.getTime() < (ttlHours * 3600_000) / 2) {
     await q.query("UPDATE session SET expires_at = $2 WHERE id = $1", [r.session_id, expiry(now, ttlHours)]);
   }
   return {
@@ -112,9 +106,9 @@ export async function resolveSession(
     levelId: r.level_id,
     levelName: r.level_name,
     wallet: {
-      gold: amountText(r.wallet?.gold),
-      diamond: amountText(r.wallet?.diamond),
-      cash: amountText(r.wallet?.cash),
+      gold: amountText(r.gold),
+      diamond: amountText(r.diamond),
+      cash: amountText(r.cash),
     },
   };
 }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import pg from "pg";
 import type { Db, Queryable } from "./driver";
 import { isRetryable } from "./driver";
@@ -27,7 +28,8 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
   pool.on("error", () => undefined);
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params: readonly unknown[] = []) {
-      const res = await c.query(sql, params as unknown[]);
+      // Named, so each connection parses and plans a statement once and then only binds it.
+      const res = await c.query({ name: statementName(sql), text: sql, values: params as unknown[] });
       return res.rows as T[];
     },
     async exec(sql: string) {
@@ -62,6 +64,18 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
     },
     close: () => pool.end(),
   };
+}
+
+const names = new Map<string, string>();
+
+/** A short stable name per statement text; the texts are the code's own, so there are few of them. */
+function statementName(sql: string): string {
+  let name = names.get(sql);
+  if (!name) {
+    name = "s" + createHash("sha1").update(sql).digest("hex").slice(0, 16);
+    names.set(sql, name);
+  }
+  return name;
 }
 
 export function quoteIdent(name: string): string {
