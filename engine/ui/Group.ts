@@ -83,17 +83,22 @@ export class Group extends UIComponent {
 
   protected override updateDisplayList(width: number, height: number): void {
     const content = this._layout.updateDisplayList(this, width, height);
-    const cw = Math.max(content.width, 0);
-    const ch = Math.max(content.height, 0);
+    this.setContentSize(content.width, content.height);
+    this.updateScrollRect();
+  }
+
+  /** Records the content's extent (a group that places its children itself calls this). */
+  protected setContentSize(width: number, height: number): void {
+    const cw = Math.max(width, 0);
+    const ch = Math.max(height, 0);
     if (cw !== this._contentWidth || ch !== this._contentHeight) {
       this._contentWidth = cw;
       this._contentHeight = ch;
       this.emit("contentSizeChanged", { target: this });
     }
-    this.updateScrollRect();
   }
 
-  private updateScrollRect(): void {
+  protected updateScrollRect(): void {
     this.scrollRect = this._scrollEnabled ? new Rectangle(this._scrollH, this._scrollV, this.width, this.height) : null;
   }
 }
