@@ -3,7 +3,11 @@
  * its thread. Mode "bare": a plain Fastify route answering the envelope. Modes "pglite" and "postgres": the
  * real app with one registered player. Prints one JSON line with the port (and the player) when ready.
  */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import Fastify from "fastify";
+import { openDatabase } from "../server/db/open";
 import { createTestDb, RecordingDelivery } from "../server/testing/harness";
 import { buildApp } from "../server/main";
 
@@ -35,7 +39,9 @@ async function bare(): Promise<number> {
 }
 
 async function real(kind: "pglite" | "postgres") {
-  const db = await createTestDb(kind, 32);
+  // PGlite on disk, as the server runs it by default; PostgreSQL in a schema of its own.
+  const dir = kind === "pglite" ? await mkdtemp(join(tmpdir(), "tarnholm-bench-")) : null;
+  const db = dir ? await openDatabase({ dataDir: dir, databaseUrl: "" }) : await createTestDb(kind, 32);
   const outbox = new RecordingDelivery();
   // Rate limits would stop a benchmark from one address; everything else keeps its stored setting.
   const app = await buildApp({
@@ -68,7 +74,11 @@ async function real(kind: "pglite" | "postgres") {
     await db.query("INSERT INTO notice (title, content) VALUES ($1, $2)", [`公告${i}`, "<b>小镇</b>新闻"]);
   }
   process.on("SIGTERM", () => {
-    void app.close().then(() => db.close().then(() => process.exit(0)));
+    void app
+      .close()
+      .then(() => db.close())
+      .then(() => (dir ? rm(dir, { recursive: true, force: true }) : undefined))
+      .then(() => process.exit(0));
   });
   return { port, username, password, token: login.data.token };
 }

@@ -47,6 +47,8 @@ export async function issueCode(
       "UPDATE verify_code SET superseded = true WHERE receiver = $1 AND type = $2 AND used_at IS NULL AND NOT superseded",
       [req.receiver, req.type],
     );
+    // Rows older than every limit's window serve no check any more.
+    await q.query("DELETE FROM verify_code WHERE receiver = $1 AND created_at < $2", [req.receiver, ago(2 * 86400)]);
     const [row] = await q.query<{ id: number }>(
       `INSERT INTO verify_code (receiver, type, user_id, code_hash, ip, created_at, expires_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
