@@ -49,3 +49,37 @@ export { LinearLayout, VerticalLayout, HorizontalLayout } from "./layouts/Linear
 export { TileLayout } from "./layouts/TileLayout";
 export { createLayout } from "./layouts/createLayout";
 export type { HorizontalAlign, VerticalAlign as LayoutVerticalAlign } from "./layouts/alignments";
+export { Button, type TextDisplay, type IconDisplay } from "./controls/Button";
+export { ToggleButton } from "./controls/ToggleButton";
+export { CheckBox } from "./controls/CheckBox";
+export { ToggleSwitch } from "./controls/ToggleSwitch";
+export { RadioButton } from "./controls/RadioButton";
+export { RadioButtonGroup, DEFAULT_RADIO_GROUP, type RadioButtonGroupEvents } from "./controls/RadioButtonGroup";
+export { Range } from "./controls/Range";
+export { SliderBase } from "./controls/SliderBase";
+export { HSlider } from "./controls/HSlider";
+export { VSlider } from "./controls/VSlider";
+export { ProgressBar, type ProgressDirection } from "./controls/ProgressBar";
+export { EditableText } from "./controls/EditableText";
+export { TextInput } from "./controls/TextInput";
+export {
+  BitmapLabel,
+  placeBitmapGlyphs,
+  type BitmapTextFont,
+  type BitmapTextGlyph,
+  type PlacedBitmapGlyph,
+} from "./controls/BitmapLabel";
+export { Panel } from "./controls/Panel";
+export {
+  ArrayCollection,
+  type ArrayCollectionEvents,
+  type CollectionChangeEvent,
+  type CollectionChangeKind,
+} from "./lists/ArrayCollection";
+export { ItemRenderer } from "./lists/ItemRenderer";
+export { DataGroup, type ItemRendererClass } from "./lists/DataGroup";
+export { List, type ItemTapEvent } from "./lists/List";
+export { Scroller, type ScrollPolicy, type ScrollEndEvent } from "./scrolling/Scroller";
+export { ScrollBarBase } from "./scrolling/ScrollBarBase";
+export { HScrollBar } from "./scrolling/HScrollBar";
+export { VScrollBar } from "./scrolling/VScrollBar";

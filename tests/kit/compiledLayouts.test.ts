@@ -9,6 +9,7 @@ import {
   Theme,
   clearLayouts,
   getKindConstructor,
+  LAYOUT_SCHEMA,
   type CompiledTheme,
   type LayoutNode,
 } from "../../engine/ui";
@@ -22,19 +23,42 @@ beforeAll(() => {
   compiled = out.compiled;
 });
 
+const CONTROL_LAYOUTS = [
+  "skins.Alert",
+  "skins.ButtonSkin",
+  "skins.CheckBoxSkin",
+  "skins.HScrollBarSkin",
+  "skins.HSliderSkin",
+  "skins.ItemRendererSkin",
+  "skins.MsgTextInputSkin",
+  "skins.PanelSkin",
+  "skins.ProgressBarSkin",
+  "skins.RadioButtonSkin",
+  "skins.ScrollerSkin",
+  "skins.TextInputSkin",
+  "skins.ToggleSwitchSkin",
+  "skins.VScrollBarSkin",
+  "skins.VSliderSkin",
+  "LoadingSkin",
+];
+
 function kindsOf(nodes: LayoutNode[]): string[] {
   return nodes.flatMap((n) => [n.kind, ...kindsOf(n.children ?? []), ...(n.skin ? kindsOf(n.skin.children) : [])]);
 }
 
 describe("compiled layouts in the kit", () => {
-  it("instantiates every layout whose part kinds the kit has, with its named parts", () => {
+  it("instantiates every compiled layout, with its named parts", () => {
     clearLayouts();
     new Theme().load(compiled);
-    const usable = Object.values(compiled.layouts).filter((l) =>
-      kindsOf(l.children).every((k) => getKindConstructor(k)),
+    // Every kit kind resolves; layouts naming game classes wait for the game's registrations.
+    const all = Object.values(compiled.layouts);
+    const missingKitKinds = all.flatMap((l) =>
+      kindsOf(l.children).filter((k) => k in LAYOUT_SCHEMA && !getKindConstructor(k)),
     );
-    expect(usable.length).toBeGreaterThan(0);
-    for (const layout of usable) {
+    expect(missingKitKinds).toEqual([]);
+    const layouts = all.filter((l) => kindsOf(l.children).every((k) => getKindConstructor(k)));
+    expect(layouts.map((l) => l.className)).toEqual(expect.arrayContaining(CONTROL_LAYOUTS));
+    for (const layout of layouts) {
       const host = new Component() as Component & Record<string, unknown>;
       host.skinName = layout.className;
       host.validateNow();
