@@ -261,7 +261,9 @@ export class DataGroup extends Group {
     const item = this._dataProvider?.getItemAt(index);
     renderer.itemIndex = index;
     renderer.selected = this.isItemSelected(index);
-    renderer.label = itemToLabel(item);
+    // Records without a label leave a row layout's own caption alone.
+    const label = itemToLabel(item);
+    if (label !== "" || renderer.label !== "") renderer.label = label;
     // Bound parts follow the record (also when the same record changed inside).
     renderer.data = item;
     return renderer;

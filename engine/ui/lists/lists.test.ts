@@ -116,6 +116,16 @@ describe("rows of a list", () => {
     expect((plain.renderers[0] as MessageRow).info.text).toBe("x");
   });
 
+  it("show plain items as their label, and leave a row's own caption to records without one", () => {
+    const captioned = layoutClass("test.Captioned", [part("Label", { text: "使用" }, { id: "labelDisplay" })]);
+    const l = new List();
+    l.itemRendererSkinName = captioned;
+    l.dataProvider = new ArrayCollection<unknown>(["金条", { label: "钻石" }, { id: 7 }]);
+    t.stage.addChild(l);
+    t.validate();
+    expect(l.renderers.map((r) => (r.labelDisplay as Label).text)).toEqual(["金条", "钻石", "使用"]);
+  });
+
   it("reuse their renderers when all records are replaced, and make only the ones missing", () => {
     const l = list(rows(3));
     const before = l.renderers;
