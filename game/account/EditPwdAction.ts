@@ -1,0 +1,97 @@
+import type { TextField } from "../../engine/core";
+import type { Image, Label } from "../../engine/ui";
+import { replySucceeded } from "../frame/ApiReply";
+import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
+import { Base } from "../frame/Base";
+import { formFields } from "../frame/formText";
+import { PlayerCache } from "../frame/PlayerCache";
+import { single } from "../frame/singletons";
+import { later } from "./later";
+
+const OVERLAY_AFTER_SUCCESS_MS = 1000;
+const INPUT_X = 110;
+const INPUT_Y = 5;
+
+/**
+ * The password change before sign-in, a popup: account, old password and the new one twice. Nothing
+ * on the sign-in screen shows its link yet; the screen is ready for the control that will open it.
+ * Built on first use and never reset.
+ */
+export class EditPwdAction extends Base {
+  static Shared(): EditPwdAction {
+    return single(EditPwdAction);
+  }
+
+  declare close: Image;
+  declare account: Label;
+  declare mobile_bg: Image;
+  declare firstpwd_bg: Image;
+  declare newpwd_bg: Image;
+  declare renewpwd_bg: Image;
+  declare sure: Label;
+
+  readonly accountInput: TextField;
+  readonly oldPasswordInput: TextField;
+  readonly newPasswordInput: TextField;
+  readonly confirmInput: TextField;
+
+  constructor() {
+    super();
+    this.skinName = "EditPwdSkin";
+    this.accountInput = this.inputIn(this.mobile_bg, 48, false);
+    this.oldPasswordInput = this.inputIn(this.firstpwd_bg, 50, true);
+    this.newPasswordInput = this.inputIn(this.newpwd_bg, 50, true);
+    this.confirmInput = this.inputIn(this.renewpwd_bg, 50, true);
+
+    this.sure.on("touchTap", () => this.editPwd());
+    this.close.on("touchTap", () => {
+      this.clickMusic().play();
+      this.visible = false;
+      this.layerHide();
+    });
+  }
+
+  /** Sends the change; the server checks the old password and the new one. */
+  editPwd(): void {
+    this.clickMusic().play();
+    this.sure.enabled = false;
+    this.loading(true);
+    this.Ajax(
+      `${Base.ApiUrl}?m=Api&c=User&a=editPwd`,
+      formFields(
+        {
+          username: this.accountInput.text,
+          firstpwd: this.oldPasswordInput.text,
+          newpwd: this.newPasswordInput.text,
+          renewpwd: this.confirmInput.text,
+        },
+        false,
+      ),
+      (reply) => {
+        this.loading(false);
+        this.sure.enabled = true;
+        this.layerShow(reply.msg);
+        if (!replySucceeded(reply)) return;
+        void PlayerCache.rememberPassword("");
+        this.visible = false;
+        later(OVERLAY_AFTER_SUCCESS_MS, () => this.layerHide());
+      },
+      () => {
+        this.loading(false);
+        this.sure.enabled = true;
+        this.layerShow(NETWORK_ERROR_HINT);
+      },
+    );
+  }
+
+  /** An input 110 px into its frame, white text of size 25; the password inputs are always masked. */
+  private inputIn(frame: Image, height: number, masked: boolean): TextField {
+    const field = this.createTextField(248, height, 25);
+    field.textColor = 0xffffff;
+    field.displayAsPassword = masked;
+    field.x = frame.x + INPUT_X;
+    field.y = frame.y + INPUT_Y;
+    this.addChild(field);
+    return field;
+  }
+}

@@ -1,0 +1,185 @@
+import type { TextField } from "../../engine/core";
+import type { CheckBox, Group, Image, Label } from "../../engine/ui";
+import { replySucceeded } from "../frame/ApiReply";
+import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
+import { Base } from "../frame/Base";
+import { EffectUtils } from "../frame/EffectUtils";
+import { formFields } from "../frame/formText";
+import { InputHint } from "../frame/InputHint";
+import { PlayerCache } from "../frame/PlayerCache";
+import { RegUtils } from "../frame/RegUtils";
+import { single } from "../frame/singletons";
+import {
+  ACCOUNT_CHARS,
+  CODE_CHARS,
+  CODE_MAX,
+  PASSWORD_CHARS,
+  PASSWORD_MAX,
+  REFERRER_CHARS,
+  emptyOnFocus,
+  restrictInput,
+} from "./accountInputs";
+import { later } from "./later";
+import { VerifyCountdown } from "./VerifyCountdown";
+
+export const ACCOUNT_FORMAT_HINT = "账号格式错误!";
+/** Registration goes out only with the agreement ticked. */
+export const AGREEMENT_HINT = "请先同意用户协议及隐私条款";
+const CLOSE_AFTER_SUCCESS_MS = 1500;
+const COUNTDOWN_SECONDS = 60;
+
+/**
+ * Registration, a popup opened by the sign-in screen's register control: referrer, account (a mobile
+ * number or an e-mail address), password and the verification code the server sends to the account.
+ * Built on first use and never reset: a second opening shows what the first left.
+ */
+export class RegistAction extends Base {
+  static Shared(): RegistAction {
+    return single(RegistAction);
+  }
+
+  declare reg_tip: Group;
+  declare list_mobile: Image;
+  declare list_verify: Image;
+  declare getverify: Label;
+  declare list_pwd: Image;
+  declare list_refree: Image;
+  declare check: CheckBox;
+  declare regist: Group;
+  declare close: Image;
+  declare emil_tip: Group;
+  declare emil_close: Image;
+  declare emil_sure: Group;
+  declare xieyi: Group;
+
+  readonly refereeInput: TextField;
+  readonly accountInput: TextField;
+  readonly passwordInput: TextField;
+  readonly codeInput: TextField;
+  private readonly hints: Record<"referee" | "account" | "password" | "code", InputHint>;
+  private readonly countdown: VerifyCountdown;
+
+  constructor() {
+    super();
+    this.skinName = "RegistSkin";
+    this.refereeInput = this.inputIn(this.list_refree, 80, 6, 360, REFERRER_CHARS, 11);
+    this.accountInput = this.inputIn(this.list_mobile, 80, 6, 360, ACCOUNT_CHARS, 30);
+    this.passwordInput = this.inputIn(this.list_pwd, 80, 5, 360, PASSWORD_CHARS, PASSWORD_MAX);
+    this.codeInput = this.inputIn(this.list_verify, 10, 6, 248, CODE_CHARS, CODE_MAX);
+    this.hints = {
+      referee: new InputHint(this.refereeInput, "请输入服务ID"),
+      account: new InputHint(this.accountInput, "请输入您的手机号或邮箱"),
+      password: new InputHint(this.passwordInput, "请输入6-16位字符", { password: true }),
+      code: new InputHint(this.codeInput, "请输入验证码"),
+    };
+    for (const hint of Object.values(this.hints)) {
+      emptyOnFocus(hint.field);
+      hint.showHint();
+    }
+    this.countdown = new VerifyCountdown(this.getverify);
+
+    this.getverify.on("touchTap", () => this.sendCode());
+    this.regist.on("touchTap", () => this.register());
+    this.close.on("touchTap", () => {
+      this.clickMusic().play();
+      this.visible = false;
+      this.layerHide();
+    });
+    const back = () => {
+      this.clickMusic().play();
+      this.opentips();
+    };
+    this.emil_sure.on("touchTap", back);
+    this.emil_close.on("touchTap", back);
+  }
+
+  /** Sends the registration. Only the agreement is checked here; the server checks every field. */
+  register(): void {
+    this.clickMusic().play();
+    EffectUtils.buttonEffect(this.regist);
+    if (!this.check.selected) {
+      this.layerShow(AGREEMENT_HINT);
+      return;
+    }
+    this.loading(true);
+    this.Ajax(
+      `${Base.ApiUrl}?m=Api&c=User&a=register`,
+      formFields(
+        {
+          referee: this.hints.referee.value,
+          username: this.hints.account.value,
+          pwd: this.hints.password.value,
+          verify: this.hints.code.value,
+          location: 1,
+        },
+        false,
+      ),
+      (reply) => {
+        this.loading(false);
+        this.layerShow(reply.msg);
+        if (!replySucceeded(reply)) return;
+        PlayerCache.set("mobile", "");
+        void PlayerCache.rememberPassword("");
+        later(CLOSE_AFTER_SUCCESS_MS, () => {
+          this.visible = false;
+          this.layerHide();
+        });
+      },
+      () => {
+        this.loading(false);
+        this.layerShow(NETWORK_ERROR_HINT);
+      },
+    );
+  }
+
+  /** The send-code countdown, in seconds. */
+  RegisterTiMing(seconds: number): void {
+    this.countdown.start(seconds);
+  }
+
+  /** Closes the e-mail notice and shows the registration dialog again. */
+  opentips(): void {
+    this.emil_tip.visible = false;
+    this.reg_tip.visible = true;
+  }
+
+  private sendCode(): void {
+    if (this.countdown.counting) return;
+    this.clickMusic().play();
+    const account = this.hints.account.value;
+    const email = RegUtils.checkEmail(account);
+    if (!email && !RegUtils.checkMobile(account)) {
+      this.layerShow(ACCOUNT_FORMAT_HINT);
+      return;
+    }
+    this.Ajax(
+      `${Base.ApiUrl}?m=Api&c=User&a=send_verify_code&l=zh-cn`,
+      formFields({ receiver: account, type: 1 }),
+      (reply) => {
+        if (!replySucceeded(reply)) {
+          this.layerShow(reply.msg);
+          return;
+        }
+        this.RegisterTiMing(COUNTDOWN_SECONDS);
+        if (email) {
+          this.reg_tip.visible = false;
+          this.emil_tip.visible = true;
+        } else {
+          this.layerShow(reply.msg);
+        }
+      },
+      () => this.layerShow(NETWORK_ERROR_HINT),
+    );
+  }
+
+  /** An input of the registration dialog, at an offset inside its frame, white text of size 18. */
+  private inputIn(frame: Image, dx: number, dy: number, width: number, chars: string, max: number): TextField {
+    const field = this.createTextField(width, 50, 18);
+    field.textColor = 0xffffff;
+    field.x = frame.x + dx;
+    field.y = frame.y + dy;
+    restrictInput(field, chars, max);
+    this.reg_tip.addChild(field);
+    return field;
+  }
+}
