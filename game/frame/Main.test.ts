@@ -56,7 +56,7 @@ describe("launch screen on 640 x 1136", () => {
     expect(main.loadingView).toBeNull();
     expect(t.stage.children.some((c) => c instanceof LoadingUI)).toBe(false);
     const kinds = main.children.map((c) => (c.name ? c.name : c.constructor.name));
-    expect(kinds).toEqual(["Image", "Image", "help", "Armature", "start", "version", "helpBox", "SceneMain"]);
+    expect(kinds).toEqual(["Image", "logo", "help", "Armature", "start", "version", "helpBox", "SceneMain"]);
     expect(main.getChildAt(main.numChildren - 1)).toBe(SceneMain.Shared());
     expect([t.stores.persistent.getItem("stageW"), t.stores.persistent.getItem("stageH")]).toEqual(["640", "1136"]);
   });

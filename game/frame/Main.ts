@@ -118,6 +118,7 @@ export class Main extends UILayer {
     this.addChild(background);
 
     const logo = new Image("LaunchAnimationLogo_png");
+    logo.name = "logo";
     logo.width = 500;
     logo.height = 216;
     logo.x = 70;

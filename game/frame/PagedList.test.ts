@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { ItemRenderer, List, Scroller, VerticalLayout } from "../../engine/ui";
+import type { ApiReply } from "./ApiReply";
 import type { ApiAnswer } from "./testing/frameTestbed";
 import { Base } from "./Base";
 import { HintAction } from "./HintAction";
@@ -21,7 +22,7 @@ let t: FrameTestbed;
 let answers: ApiAnswer[];
 let scroller: Scroller;
 let list: PagedList<{ id: number }>;
-let onRefused: ReturnType<typeof vi.fn>;
+let onRefused: Mock<(reply: ApiReply, page: number) => void>;
 
 const page = (from: number, count: number): ApiAnswer => ({
   status: 1,

@@ -1,0 +1,51 @@
+import { registerClass } from "../../engine/ui";
+import { AssetAdapter } from "./AssetAdapter";
+import { Base } from "./Base";
+import { BitmapBlink } from "./BitmapBlink";
+import { ClickMusic } from "./ClickMusic";
+import { DebugPlatform } from "./DebugPlatform";
+import { ETextField } from "./ETextField";
+import { GameScene } from "./GameScene";
+import { HintAction } from "./HintAction";
+import { HTMLText } from "./HTMLText";
+import { httpSend } from "./httpSend";
+import { IndexAction } from "./IndexAction";
+import { loading } from "./loading";
+import { LoadingUI } from "./LoadingUI";
+import { loseMusic } from "./loseMusic";
+import { Main } from "./Main";
+import { SceneMain } from "./SceneMain";
+import { sound } from "./sound";
+import { TextLabel } from "./TextLabel";
+import { ThemeAdapter } from "./ThemeAdapter";
+import { Tips } from "./Tips";
+import { UpgradeAction } from "./UpgradeAction";
+import { WebView } from "./WebView";
+import { winMusic } from "./winMusic";
+
+/** Registers the frame's classes under their names, with their bases and interfaces. */
+export function registerFrameClasses(): void {
+  registerClass(Base, "Base", "ui.Component");
+  registerClass(SceneMain, "SceneMain", "ui.Component");
+  registerClass(httpSend, "httpSend");
+  registerClass(Main, "Main", "ui.UILayer");
+  registerClass(LoadingUI, "LoadingUI", undefined, ["res.ProgressReporter"]);
+  registerClass(loading, "loading");
+  registerClass(sound, "sound");
+  registerClass(ClickMusic, "ClickMusic");
+  registerClass(winMusic, "winMusic");
+  registerClass(loseMusic, "loseMusic");
+  registerClass(ThemeAdapter, "ThemeAdapter", undefined, ["ui.ThemeAdapter"]);
+  registerClass(AssetAdapter, "AssetAdapter", undefined, ["ui.AssetAdapter"]);
+  registerClass(DebugPlatform, "DebugPlatform", undefined, ["Platform"]);
+  registerClass(WebView, "WebView");
+  registerClass(GameScene, "GameScene");
+  registerClass(HTMLText, "HTMLText");
+  registerClass(ETextField, "ETextField");
+  registerClass(BitmapBlink, "BitmapBlink");
+  registerClass(TextLabel.LabelEffect, "TextLabel.LabelEffect");
+  registerClass(HintAction, "HintAction", "Base");
+  registerClass(Tips, "Tips", "Base");
+  registerClass(UpgradeAction, "UpgradeAction", "Base");
+  registerClass(IndexAction, "IndexAction", "Base");
+}
