@@ -297,12 +297,15 @@ export function UIMixin<TBase extends AnyConstructor<DisplayObject>>(Base: TBase
           parent.invalidateDisplayList();
         }
         // Without constraints the parent would give the preferred size anyway: take it now so
-        // that a changed label reads its new size at once.
+        // that a changed label reads its new size at once. Only when the measure changed (or no
+        // size was given yet): a size the parent's layout set (justified rows, a viewport) stays.
         const free = Number.isNaN(this._percentWidth) && (Number.isNaN(this._left) || Number.isNaN(this._right));
         const freeH = Number.isNaN(this._percentHeight) && (Number.isNaN(this._top) || Number.isNaN(this._bottom));
+        const takeW = free && (changed || Number.isNaN(this._layoutWidth));
+        const takeH = freeH && (changed || Number.isNaN(this._layoutHeight));
         this.setActualSize(
-          free ? this.preferredWidth() : this._layoutWidth,
-          freeH ? this.preferredHeight() : this._layoutHeight,
+          takeW ? this.preferredWidth() : this._layoutWidth,
+          takeH ? this.preferredHeight() : this._layoutHeight,
         );
       } else {
         this.setActualSize(this.preferredWidth(), this.preferredHeight());

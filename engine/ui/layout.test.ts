@@ -152,6 +152,21 @@ describe("group layouts", () => {
     expect([fill.y, fill.height]).toEqual([100, 300]);
   });
 
+  it("keeps the size a justified layout gave a child when the child re-measures to the same size", () => {
+    const layout = new VerticalLayout();
+    layout.horizontalAlign = "justify";
+    const g = new Group();
+    g.layout = layout;
+    g.width = 200;
+    const row = g.addChild(new Group());
+    row.addChild(rect({ width: 50, height: 20 }));
+    g.validateNow();
+    expect(row.width).toBe(200);
+    row.invalidateSize();
+    row.validateNow();
+    expect([row.width, row.height]).toEqual([200, 20]);
+  });
+
   it("lines up horizontally", () => {
     const layout = new HorizontalLayout();
     layout.gap = 10;
