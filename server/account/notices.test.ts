@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestServer, drivers, fields, registerPlayer, signIn, type TestServer } from "../testing/harness";
-import { displayTime } from "./notices";
 
 describe.each(drivers)("notices on %s", (kind) => {
   let t: TestServer;
@@ -49,17 +48,25 @@ describe.each(drivers)("notices on %s", (kind) => {
     expect(await list("page=4")).toMatchObject({ status: 0, msg: "没有更多公告了" });
   });
 
-  it.each(["page=0", "page=-1", "page=x", "page=1.5"])("refuses the page field %s", async (body) => {
-    expect(await list(body)).toMatchObject({ status: 0, msg: "页码错误" });
-  });
-});
-
-describe("displayTime", () => {
   it.each([
-    ["2025-01-01T00:00:00Z", "Asia/Shanghai", "2025-01-01 08:00:00"],
     ["2024-12-31T16:30:05Z", "Asia/Shanghai", "2025-01-01 00:30:05"],
     ["2025-06-01T12:00:00Z", "UTC", "2025-06-01 12:00:00"],
-  ])("%s in %s is %s", (iso, tz, shown) => {
-    expect(displayTime(new Date(iso), tz)).toBe(shown);
+    ["2025-07-01T12:00:00Z", "Europe/Berlin", "2025-07-01 14:00:00"],
+  ])("shows the time %s in %s as %s", async (iso, tz, shown) => {
+    const [row] = await t.db.query<{ id: number }>(
+      "INSERT INTO notice (title, content, created_at) VALUES ('时区', '', $1) RETURNING id",
+      [new Date(iso)],
+    );
+    await t.app.services.settings.set("display_time_zone", tz);
+    try {
+      expect((await list(fields({ new: row.id }))).data).toMatchObject({ creat_time: shown });
+    } finally {
+      await t.app.services.settings.set("display_time_zone", "Asia/Shanghai");
+      await t.db.query("DELETE FROM notice WHERE id = $1", [row.id]);
+    }
+  });
+
+  it.each(["page=0", "page=-1", "page=x", "page=1.5"])("refuses the page field %s", async (body) => {
+    expect(await list(body)).toMatchObject({ status: 0, msg: "页码错误" });
   });
 });
