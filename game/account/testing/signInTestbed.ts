@@ -24,7 +24,7 @@ export interface SignInTestbed extends FrameTestbed {
   callsOf(action: string): ReturnType<FrameTestbed["calls"]>;
   /** The text of the hint on show, or null when none shows. */
   hint(): string | null;
-  /** Focuses the input, types the text and leaves the input, as a player would. */
+  /** Focuses the input, replaces what it holds with the typed text and leaves it, as a player would. */
   enter(field: TextField, text: string): void;
 }
 
@@ -56,7 +56,7 @@ export function createSignInTestbed(options: FrameTestbedOptions = {}): SignInTe
     callsOf: (action: string) => t.calls().filter((call) => call.action === action),
     enter(field: TextField, text: string) {
       field.setFocus();
-      field.insertText(text);
+      field.setInputText(text);
       field.blur();
     },
   });
