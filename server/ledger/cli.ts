@@ -8,7 +8,7 @@ async function main(): Promise<void> {
   const db = await openDatabase({ databaseUrl: env.databaseUrl, dataDir: env.dataDir });
   try {
     const report = await auditLedger(db);
-    const where = env.databaseUrl ? "PostgreSQL" : `embedded database in ${env.dataDir}`;
+    const where = env.databaseUrl ? "PostgreSQL database of DATABASE_URL" : `embedded database in ${env.dataDir}`;
     console.log(`Ledger audit of the ${where}`);
     console.log(`  ${report.accounts} accounts, ${report.transfers} transfers, ${report.postings} postings`);
     if (report.ok) {
