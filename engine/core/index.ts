@@ -8,6 +8,13 @@ export { Bitmap, type BitmapFillMode } from "./Bitmap";
 export { Graphics, type FillStyle, type LineStyle, type GraphicsCommand } from "./Graphics";
 export { Shape } from "./Shape";
 export {
+  layoutBitmapText,
+  type BitmapGlyph,
+  type BitmapGlyphSource,
+  type PlacedGlyph,
+  type BitmapTextLayout,
+} from "./BitmapText";
+export {
   defaultTextMeasurer,
   getTextMeasurer,
   setTextMeasurer,

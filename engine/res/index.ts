@@ -12,15 +12,8 @@ export {
 } from "./ResourceConfig";
 export { LoadQueue } from "./LoadQueue";
 export { SpriteSheet, isSheetData, type SheetData, type SheetFrameData } from "./SpriteSheet";
-export {
-  BitmapFont,
-  parseFnt,
-  layoutBitmapText,
-  type FntData,
-  type BitmapGlyph,
-  type PlacedGlyph,
-  type BitmapTextLayout,
-} from "./BitmapFont";
+export { BitmapFont, parseFnt, type FntData } from "./BitmapFont";
+export { layoutBitmapText, type BitmapGlyph, type PlacedGlyph, type BitmapTextLayout } from "../core";
 export {
   ResourceManager,
   GroupLoadError,

@@ -62,13 +62,7 @@ export { VSlider } from "./controls/VSlider";
 export { ProgressBar, type ProgressDirection } from "./controls/ProgressBar";
 export { EditableText } from "./controls/EditableText";
 export { TextInput } from "./controls/TextInput";
-export {
-  BitmapLabel,
-  placeBitmapGlyphs,
-  type BitmapTextFont,
-  type BitmapTextGlyph,
-  type PlacedBitmapGlyph,
-} from "./controls/BitmapLabel";
+export { BitmapLabel } from "./controls/BitmapLabel";
 export { Panel } from "./controls/Panel";
 export {
   ArrayCollection,

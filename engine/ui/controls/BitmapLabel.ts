@@ -1,73 +1,20 @@
-import { Bitmap, Container, Rectangle, type Texture } from "../../core";
+import {
+  Bitmap,
+  Container,
+  Rectangle,
+  layoutBitmapText,
+  type BitmapGlyphSource,
+  type BitmapTextLayout,
+} from "../../core";
 import { getAssetAdapter } from "../adapters";
 import { UIMixin } from "../UIElement";
 
-/** One glyph of a bitmap font; offsets are from the pen at the top of the line. */
-export interface BitmapTextGlyph {
-  texture: Texture;
-  xoffset: number;
-  yoffset: number;
-  xadvance: number;
-}
-
-/** What the label needs of a bitmap font (the resource manager's BitmapFont is one). */
-export interface BitmapTextFont {
-  readonly size: number;
-  readonly lineHeight: number;
-  getGlyph(char: string): BitmapTextGlyph | undefined;
-}
-
-export interface PlacedBitmapGlyph {
-  char: string;
-  texture: Texture;
-  x: number;
-  y: number;
-}
-
-function isBitmapTextFont(value: unknown): value is BitmapTextFont {
+function isBitmapGlyphSource(value: unknown): value is BitmapGlyphSource {
   return (
     !!value &&
-    typeof (value as BitmapTextFont).getGlyph === "function" &&
-    typeof (value as BitmapTextFont).lineHeight === "number"
+    typeof (value as BitmapGlyphSource).getGlyph === "function" &&
+    typeof (value as BitmapGlyphSource).lineHeight === "number"
   );
-}
-
-/**
- * Places the glyphs of a text the way the resource manager's bitmap text layout does: one line per
- * "\n", `lineHeight` apart; pens move by each glyph's advance plus `letterSpacing`; a character the
- * font lacks takes no place, except a space, which moves the pen by a third of the font size.
- * (The kit loads before the resource role, so it keeps its own copy of this rule.)
- */
-export function placeBitmapGlyphs(
-  font: BitmapTextFont,
-  text: string,
-  letterSpacing = 0,
-): { glyphs: PlacedBitmapGlyph[]; width: number; height: number } {
-  const glyphs: PlacedBitmapGlyph[] = [];
-  let width = 0;
-  const lines = text.split("\n");
-  lines.forEach((line, row) => {
-    const top = row * font.lineHeight;
-    let pen = 0;
-    let used = false;
-    for (const char of line) {
-      const g = font.getGlyph(char);
-      if (!g) {
-        if (char === " ") {
-          pen += Math.round(font.size / 3) + letterSpacing;
-          used = true;
-        }
-        continue;
-      }
-      glyphs.push({ char, texture: g.texture, x: pen + g.xoffset, y: top + g.yoffset });
-      pen += g.xadvance + letterSpacing;
-      used = true;
-    }
-    if (used) pen -= letterSpacing;
-    width = Math.max(width, pen);
-  });
-  const height = text.length === 0 ? 0 : lines.length * font.lineHeight;
-  return { glyphs, width, height };
 }
 
 /**
@@ -77,12 +24,12 @@ export function placeBitmapGlyphs(
  */
 export class BitmapLabel extends UIMixin(Container) {
   private _text = "";
-  private _font: string | BitmapTextFont | null = null;
-  private _resolved: BitmapTextFont | null = null;
+  private _font: string | BitmapGlyphSource | null = null;
+  private _resolved: BitmapGlyphSource | null = null;
   private _letterSpacing = 0;
   private _textAlign: "left" | "center" | "right" = "left";
   private _request = 0;
-  private _layout: ReturnType<typeof placeBitmapGlyphs> | null = null;
+  private _layout: BitmapTextLayout | null = null;
 
   constructor(text = "") {
     super();
@@ -100,15 +47,15 @@ export class BitmapLabel extends UIMixin(Container) {
     this.contentChanged();
   }
 
-  get font(): string | BitmapTextFont | null {
+  get font(): string | BitmapGlyphSource | null {
     return this._font;
   }
-  set font(value: string | BitmapTextFont | null) {
+  set font(value: string | BitmapGlyphSource | null) {
     if (value === this._font) return;
     this._font = value || null;
     const request = ++this._request;
     if (!value || typeof value !== "string") {
-      this.useFont(value && isBitmapTextFont(value) ? value : null);
+      this.useFont(value && isBitmapGlyphSource(value) ? value : null);
       return;
     }
     const adapter = getAssetAdapter();
@@ -118,12 +65,12 @@ export class BitmapLabel extends UIMixin(Container) {
     }
     adapter.getAsset(value, (content) => {
       // A later font wins over an answer for an earlier one.
-      if (request === this._request) this.useFont(isBitmapTextFont(content) ? content : null);
+      if (request === this._request) this.useFont(isBitmapGlyphSource(content) ? content : null);
     });
   }
 
   /** The font in use once `font` has resolved. */
-  get resolvedFont(): BitmapTextFont | null {
+  get resolvedFont(): BitmapGlyphSource | null {
     return this._resolved;
   }
 
@@ -179,16 +126,16 @@ export class BitmapLabel extends UIMixin(Container) {
     while (this.numChildren > layout.glyphs.length) this.removeChildAt(this.numChildren - 1);
   }
 
-  private glyphLayout(): ReturnType<typeof placeBitmapGlyphs> {
+  private glyphLayout(): BitmapTextLayout {
     if (!this._layout) {
       this._layout = this._resolved
-        ? placeBitmapGlyphs(this._resolved, this._text, this._letterSpacing)
+        ? layoutBitmapText(this._resolved, this._text, this._letterSpacing)
         : { glyphs: [], width: 0, height: 0 };
     }
     return this._layout;
   }
 
-  private useFont(font: BitmapTextFont | null): void {
+  private useFont(font: BitmapGlyphSource | null): void {
     this._resolved = font;
     this.contentChanged();
   }
