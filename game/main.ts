@@ -1,8 +1,10 @@
 // The game bundle's entry: registers the game's classes and screens, and gives the engine `Main`.
+import { registerSignInScreens } from "./account/registerSignIn";
 import { registerFrameClasses } from "./frame/registerFrame";
 import { registerTownScreens } from "./town/registerTown";
 
 registerFrameClasses();
+registerSignInScreens();
 registerTownScreens();
 
 export { Main } from "./frame/Main";

@@ -1,17 +1,21 @@
+import { registerClass } from "../../engine/ui";
 import { ScreenRegistry } from "../frame/ScreenRegistry";
+import { EditPwdAction } from "./EditPwdAction";
+import { ForgetPwdAction } from "./ForgetPwdAction";
 import { loginAction } from "./loginAction";
+import { RegistAction } from "./RegistAction";
 import { SexSelection } from "./SexSelection";
 
-export { loginAction } from "./loginAction";
-export { RegistAction } from "./RegistAction";
-export { ForgetPwdAction } from "./ForgetPwdAction";
-export { EditPwdAction } from "./EditPwdAction";
-export { SexSelection, type AvatarCode } from "./SexSelection";
-
-/** The scene root finds the sign-in screen and the role choice by name. */
-export function registerAccountScreens(): void {
+/**
+ * Registers the sign-in screens under their names and puts the sign-in screen and the role choice
+ * where the scene root looks for them.
+ */
+export function registerSignInScreens(): void {
+  registerClass(loginAction, "loginAction", "Base");
+  registerClass(RegistAction, "RegistAction", "Base");
+  registerClass(ForgetPwdAction, "ForgetPwdAction", "Base");
+  registerClass(EditPwdAction, "EditPwdAction", "Base");
+  registerClass(SexSelection, "SexSelection", "Base");
   ScreenRegistry.register("loginAction", () => loginAction.Shared());
   ScreenRegistry.register("SexSelection", () => SexSelection.Shared());
 }
-
-registerAccountScreens();

@@ -8,7 +8,7 @@ import { SceneMain } from "../../frame/SceneMain";
 import { ScreenRegistry } from "../../frame/ScreenRegistry";
 import { existingSingle } from "../../frame/singletons";
 import { createFrameTestbed, type FrameTestbed, type FrameTestbedOptions } from "../../frame/testing/frameTestbed";
-import { registerAccountScreens } from "../signIn";
+import { registerSignInScreens } from "../registerSignIn";
 
 /** The top bar as the sign-in screens see it: its refresh is recorded. */
 export class FakeTopBar extends Base {
@@ -35,7 +35,7 @@ export interface SignInTestbed extends FrameTestbed {
 export function createSignInTestbed(options: FrameTestbedOptions = {}): SignInTestbed {
   const t = createFrameTestbed(options);
   ScreenRegistry.clear();
-  registerAccountScreens();
+  registerSignInScreens();
   const topBar = new FakeTopBar();
   topBar.width = 640;
   topBar.height = 285;
