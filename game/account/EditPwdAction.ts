@@ -38,10 +38,10 @@ export class EditPwdAction extends Base {
   constructor() {
     super();
     this.skinName = "EditPwdSkin";
-    this.accountInput = this.inputIn(this.mobile_bg, 48, false);
-    this.oldPasswordInput = this.inputIn(this.firstpwd_bg, 50, true);
-    this.newPasswordInput = this.inputIn(this.newpwd_bg, 50, true);
-    this.confirmInput = this.inputIn(this.renewpwd_bg, 50, true);
+    this.accountInput = this.inputIn("edit_account", this.mobile_bg, 48, false);
+    this.oldPasswordInput = this.inputIn("edit_firstpwd", this.firstpwd_bg, 50, true);
+    this.newPasswordInput = this.inputIn("edit_newpwd", this.newpwd_bg, 50, true);
+    this.confirmInput = this.inputIn("edit_renewpwd", this.renewpwd_bg, 50, true);
 
     this.sure.on("touchTap", () => this.editPwd());
     this.close.on("touchTap", () => {
@@ -85,8 +85,9 @@ export class EditPwdAction extends Base {
   }
 
   /** An input 110 px into its frame, white text of size 25; the password inputs are always masked. */
-  private inputIn(frame: Image, height: number, masked: boolean): TextField {
+  private inputIn(name: string, frame: Image, height: number, masked: boolean): TextField {
     const field = this.createTextField(248, height, 25);
+    field.name = name;
     field.textColor = 0xffffff;
     field.displayAsPassword = masked;
     field.x = frame.x + INPUT_X;

@@ -70,10 +70,12 @@ export class ForgetPwdAction extends Base {
     this.code = new InputHint(this.codeInput, "请输入验证码");
     this.newPassword = new InputHint(this.newPasswordInput, "新密码6-16位字符", { password: true });
     const confirmHint = new InputHint(this.confirmInput, "再次输入新密码", { password: true });
-    for (const hint of [this.account, this.code, this.newPassword, confirmHint]) {
+    const names = ["account", "code", "newpwd", "confirm"];
+    [this.account, this.code, this.newPassword, confirmHint].forEach((hint, i) => {
+      hint.field.name = `forget_${names[i]}`;
       emptyOnFocus(hint.field);
       hint.showHint();
-    }
+    });
     this.confirm = new ConfirmInput(this.confirmInput, confirmHint, () => this.newPassword.value);
     this.countdown = new VerifyCountdown(this.getverify);
 

@@ -72,7 +72,8 @@ export class RegistAction extends Base {
       password: new InputHint(this.passwordInput, "请输入6-16位字符", { password: true }),
       code: new InputHint(this.codeInput, "请输入验证码"),
     };
-    for (const hint of Object.values(this.hints)) {
+    for (const [name, hint] of Object.entries(this.hints)) {
+      hint.field.name = `regist_${name}`;
       emptyOnFocus(hint.field);
       hint.showHint();
     }

@@ -83,6 +83,7 @@ export class SexSelection extends Base implements InitScreen {
     this.height = PlayerCache.stageHeight();
 
     this.nicknameInput = this.createTextField(240, 48, 30);
+    this.nicknameInput.name = "nickname";
     this.nicknameInput.maxChars = NICKNAME_MAX;
     this.nickname = new InputHint(this.nicknameInput, NICKNAME_HINT);
     this.nicknameInput.on("focusOut", () => {

@@ -81,9 +81,11 @@ export class loginAction extends Base implements LoginScreen {
     this.skinName = "resource/Skin/LoginSkin.skin.xml";
     this.height = PlayerCache.stageHeight();
     this.accountInput = this.inputOver(this.code_label, this.account_label);
+    this.accountInput.name = "login_account";
     restrictInput(this.accountInput, ACCOUNT_CHARS);
     this.accountHint = new InputHint(this.accountInput, ACCOUNT_HINT);
     this.passwordInput = this.inputOver(this.pwd_label, this.pass_label);
+    this.passwordInput.name = "login_password";
     restrictInput(this.passwordInput, PASSWORD_CHARS, PASSWORD_MAX);
     this.passwordHint = new InputHint(this.passwordInput, PASSWORD_HINT, { password: true });
     this.passwordInput.on("focusIn", () => (this.passwordTouched = true));
