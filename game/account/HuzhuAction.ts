@@ -1,0 +1,30 @@
+import type { Button, Image } from "../../engine/ui";
+import { Base } from "../frame/Base";
+import { single } from "../frame/singletons";
+import { clickAndPress } from "./hubScreens";
+import { UserAction } from "./UserAction";
+
+/** The city panel "MY CITY": fixed content whose only control is its close button. */
+export class HuzhuAction extends Base {
+  static Shared(): HuzhuAction {
+    return single(HuzhuAction);
+  }
+
+  declare close: Image;
+  declare receive: Button;
+
+  constructor() {
+    super();
+    this.skinName = "HuzhuSkin";
+    this.close.on("touchTap", () =>
+      clickAndPress(this, this.close, () => {
+        this.layerHide();
+        UserAction.Shared().init();
+        this.visible = false;
+      }),
+    );
+  }
+
+  /** The panel shows fixed content: nothing to reload. */
+  init(): void {}
+}

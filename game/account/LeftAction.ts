@@ -1,0 +1,23 @@
+import type { Image } from "../../engine/ui";
+import { Base } from "../frame/Base";
+import { ScreenRegistry } from "../frame/ScreenRegistry";
+import { single } from "../frame/singletons";
+import { clickAndPress, showThenInit } from "./hubScreens";
+
+/** The side button of the recreation centre, at the left edge above the bottom bar. */
+export class LeftAction extends Base {
+  static Shared(): LeftAction {
+    return single(LeftAction);
+  }
+
+  declare recreation: Image;
+
+  constructor() {
+    super();
+    this.skinName = "LeftSkin";
+    this.recreation.on("touchTap", () => {
+      if (ScreenRegistry.has("RecreationAction"))
+        clickAndPress(this, this.recreation, () => showThenInit(this, "RecreationAction"));
+    });
+  }
+}

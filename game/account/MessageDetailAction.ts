@@ -1,0 +1,83 @@
+import { Container, Rectangle, type TextField } from "../../engine/core";
+import type { Label } from "../../engine/ui";
+import { replySucceeded } from "../frame/ApiReply";
+import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
+import { Base } from "../frame/Base";
+import { formValue } from "../frame/formText";
+import { PlayerCache } from "../frame/PlayerCache";
+import { parseRichText } from "../frame/RichTextParser";
+import { single } from "../frame/singletons";
+import { fieldsOf, textOf as text } from "./hubScreens";
+
+/** A row of the notice list. */
+export interface MessageRow {
+  mid: unknown;
+  time: string;
+  intro: string;
+  info: string;
+}
+
+const AREA = { x: 23, y: 161, width: 544, height: 400, size: 22 } as const;
+
+/** One notice in full: title, date and the body as styled text, from its first line as far as it fits. */
+export class MessageDetailAction extends Base {
+  static Shared(): MessageDetailAction {
+    return single(MessageDetailAction);
+  }
+
+  declare info: Label;
+  declare time: Label;
+
+  readonly area: TextField;
+
+  constructor() {
+    super();
+    this.skinName = "MessageDetailSkin";
+    this.info.fontFamily = Base.font;
+    this.time.fontFamily = Base.font;
+    const area = this.createTextField(AREA.width, AREA.height, AREA.size);
+    area.type = "dynamic";
+    area.multiline = true;
+    area.wordWrap = true;
+    area.textColor = 0xffffff;
+    area.verticalAlign = "top";
+    // The body does not scroll: what does not fit the area is cut off.
+    const window = new Container();
+    window.x = AREA.x;
+    window.y = AREA.y;
+    window.scrollRect = new Rectangle(0, 0, AREA.width, AREA.height);
+    window.addChild(area);
+    this.addChild(window);
+    this.area = area;
+  }
+
+  /** Shows a row's notice, or the newest one without a row. */
+  init(row?: MessageRow): void {
+    this.setList(row);
+  }
+
+  setList(row?: MessageRow): void {
+    this.loading(true);
+    this.Ajax(
+      `${Base.ApiUrl}?m=Api&c=Notice&a=notice_list`,
+      `&new=${row ? formValue(text(row.mid)) : "undefined"}`,
+      (reply) => {
+        this.loading(false);
+        if (!replySucceeded(reply)) {
+          this.layerShow(reply.msg);
+          return;
+        }
+        const notice = fieldsOf(reply.data);
+        if (notice.id !== null && notice.id !== undefined) PlayerCache.set("messageId", text(notice.id));
+        this.time.text = text(notice.creat_time);
+        this.info.text = text(notice.title);
+        // Markup becomes styled runs through the parser and nothing else.
+        this.area.textFlow = parseRichText(text(notice.content));
+      },
+      () => {
+        this.loading(false);
+        this.layerShow(NETWORK_ERROR_HINT);
+      },
+    );
+  }
+}
