@@ -205,9 +205,9 @@ export class DataGroup extends Group {
       for (let i = geometry.first; i <= geometry.last; i++) {
         const renderer = this.active.get(i) ?? this.bind(i);
         const box = geometry.boxOf(i);
-        // The list owns its rows' size on the justified axis.
-        renderer.width = box.width;
-        renderer.height = box.height;
+        // The list gives its rows their size through layout bounds, never as explicit sizes: a
+        // row's own width or height (its layout's or its class's) must keep deciding the typical size.
+        renderer.setLayoutBoundsSize(box.width, box.height);
         renderer.setLayoutBoundsPosition(box.x, box.y);
       }
     } finally {

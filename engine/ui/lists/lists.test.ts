@@ -171,6 +171,22 @@ describe("rows of a list", () => {
     expect(all.renderers.length).toBe(100);
   });
 
+  it("keep a height their class sets over their layout's, virtual or not", () => {
+    class TallRow extends MessageRow {
+      constructor() {
+        super();
+        this.height = 200;
+      }
+    }
+    for (const useVirtualLayout of [true, false]) {
+      const l = list(rows(5), { itemRenderer: TallRow, useVirtualLayout });
+      expect(l.renderers.slice(0, 2).map((r) => [r.y, r.height])).toEqual([
+        [0, 200],
+        [200, 200],
+      ]);
+    }
+  });
+
   const layouts: [string, () => LayoutBase][] = [
     [
       "vertical with gap and padding",
