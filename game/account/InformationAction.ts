@@ -117,6 +117,14 @@ export class InformationAction extends Base {
       this.encryptedG,
     );
     this.encryptedG_pwd.displayAsPassword = true;
+    const names: [TextField, string][] = [
+      [this.mobile, "mobile"],
+      [this.wchat, "wchat"],
+      [this.alipay, "alipay"],
+      [this.encryptedG_code, "encryptedG_code"],
+      [this.encryptedG_pwd, "encryptedG_pwd"],
+    ];
+    for (const [field, name] of names) field.name = name;
     this.initFont();
 
     this.close0.on("touchTap", () => clickAndPress(this, this.close0, () => (this.visible = false)));
@@ -328,6 +336,8 @@ export class InformationAction extends Base {
     this.pwd_old = this.input({ frame: this.oldpwd_bg, left: 5 }, 270, 30, PASSWORD_CHARS, 16, this.pwd, at);
     this.pwd_new = this.input({ frame: this.newpwd_bg, left: 5 }, 270, 30, PASSWORD_CHARS, 16, this.pwd, at + 1);
     this.pwd_old.displayAsPassword = this.pwd_new.displayAsPassword = true;
+    this.pwd_old.name = "pwd_old";
+    this.pwd_new.name = "pwd_new";
     this.pwd.visible = true;
   }
 
