@@ -18,7 +18,7 @@ export interface BuildConfig {
 export const LOCAL_BUILD_CONFIG: Readonly<BuildConfig> = Object.freeze({
   apiUrl: "http://127.0.0.1:8080/api.php",
   customerServiceEmail: "service@tarnholm.example",
-  downloadUrl: "http://127.0.0.1:8080/host/down.html",
+  downloadUrl: "https://tarnholm.example/download",
   registerUrl: "http://127.0.0.1:8080/host/index.html",
   resMode: 0,
   resUrl: "",
