@@ -7,6 +7,7 @@ import { BrowserResourceLoader } from "./BrowserResourceLoader";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { HowlerSoundBackend } from "./HowlerSoundBackend";
 import { openPageStore } from "./PageKeyValueStore";
+import { loadPageFonts, remeasureTexts } from "./pageFonts";
 import { playerViewport, type Viewport } from "./playerViewport";
 import { PointerInput } from "./PointerInput";
 import { StageMirror } from "./StageMirror";
@@ -47,8 +48,6 @@ export interface RunningEngine {
   stop(): void;
 }
 
-/** Families the page declares with @font-face are loaded before the first text is drawn, waiting at most this long. */
-const FONT_WAIT_MS = 10000;
 /** Text pictures are never drawn finer than this many device pixels per CSS pixel. */
 const MAX_TEXT_DENSITY = 3;
 
@@ -76,18 +75,6 @@ function installResourceLoader(loader: BrowserResourceLoader): void {
   if (manager) manager.loader = loader;
 }
 
-/** Loads the page's declared font faces, so that the first texts are measured and drawn in them. */
-async function loadPageFonts(doc: Document): Promise<void> {
-  const fonts = doc.fonts;
-  if (!fonts) return;
-  const loads: Promise<unknown>[] = [];
-  fonts.forEach((face) => loads.push(face.load().catch(() => undefined)));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, FONT_WAIT_MS)));
-  await Promise.race([Promise.all(loads), timeout]);
-  clearTimeout(timer);
-}
-
 /**
  * Starts the engine in the player area: the platform services, the canvas and its renderer, the
  * stage with fixed-width scaling, the ticker on the display's frames, touches, text inputs, the app
@@ -106,7 +93,10 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
   });
   installSoundBackend(new HowlerSoundBackend());
   setTextMeasurer(new CanvasTextMeasurer(doc));
-  await loadPageFonts(doc);
+  // The first screens do not wait for the page's fonts: their texts are laid out again on arrival.
+  let fontsArrived = false;
+  const onFontArrived = () => (fontsArrived = true);
+  loadPageFonts(doc, onFontArrived);
 
   const canvas = doc.createElement("canvas");
   Object.assign(canvas.style, { position: "absolute", display: "block", touchAction: "none" });
@@ -165,11 +155,21 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
     (field) => (mirror.hiddenText = field),
   );
 
+  // A font that arrived changes every measurement: lay out and draw all text again, before this
+  // frame's layout pass so that sizes and places follow at once.
+  const followFonts = () => {
+    if (!fontsArrived) return;
+    fontsArrived = false;
+    setTextMeasurer(new CanvasTextMeasurer(doc));
+    remeasureTexts(stage);
+    mirror.invalidateAll();
+  };
   const render = () => {
     overlay.update();
     if (mirror.sync()) renderer.render(mirror.root);
   };
   const ticker = Ticker.shared;
+  ticker.addSystem(followFonts, FramePriority.validation - 1);
   ticker.addSystem(render, FramePriority.render);
 
   const resize = () => {
@@ -213,12 +213,8 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
   };
   doc.addEventListener("visibilitychange", onVisibility);
 
-  // A font that arrives late changes every measurement: lay out and draw all text again.
-  const onFontsLoaded = () => {
-    setTextMeasurer(new CanvasTextMeasurer(doc));
-    mirror.invalidateAll();
-  };
-  doc.fonts?.addEventListener?.("loadingdone", onFontsLoaded);
+  // Faces the page adds later count as arrivals too.
+  doc.fonts?.addEventListener?.("loadingdone", onFontArrived);
 
   let frameRequest = 0;
   let running = true;
@@ -240,11 +236,12 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
     stop() {
       running = false;
       win.cancelAnimationFrame(frameRequest);
+      ticker.remove(followFonts);
       ticker.remove(render);
       resizeObserver?.disconnect();
       win.removeEventListener("resize", resize);
       doc.removeEventListener("visibilitychange", onVisibility);
-      doc.fonts?.removeEventListener?.("loadingdone", onFontsLoaded);
+      doc.fonts?.removeEventListener?.("loadingdone", onFontArrived);
       pointer.destroy();
       overlay.destroy();
       mirror.destroy();

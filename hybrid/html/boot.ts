@@ -86,4 +86,12 @@ function notStarted(error: unknown): void {
   console.error("Tarnholm did not start:", error);
 }
 
+/** Starts the page's declared font faces now, so they are read while the scripts load. */
+function startFonts(): void {
+  document.fonts?.forEach((face) => {
+    face.load().catch(() => undefined);
+  });
+}
+
+startFonts();
 bootPage({ random: Math.random, fetchText, prefetch, runScript, start }).catch(notStarted);
