@@ -10,6 +10,7 @@ import { openPageStore } from "./PageKeyValueStore";
 import { loadPageFonts, remeasureTexts } from "./pageFonts";
 import { playerViewport, type Viewport } from "./playerViewport";
 import { PointerInput } from "./PointerInput";
+import { isSoftwareRenderer } from "./softwareRenderer";
 import { StageMirror } from "./StageMirror";
 import { createTestHook, type TestHook } from "./TestHook";
 import { TextInputOverlay } from "./TextInputOverlay";
@@ -126,6 +127,9 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
     background: 0x000000,
     backgroundAlpha: 1,
   });
+  // A software rasteriser runs every texture branch of the multi-texture batch shader for every
+  // pixel; there, one texture per draw call costs far less than the draw calls it saves.
+  if (isSoftwareRenderer(renderer.gl)) renderer.limits.maxBatchableTextures = 1;
   // Once the context exists its own backing-store ratio counts too.
   const contextDensity = settings.retina ? settings.canvasScaleFactor(renderer.gl) : 1;
   if (contextDensity !== density) renderer.resolution = contextDensity;
