@@ -16,6 +16,10 @@ function isUploadable(native: unknown): native is HTMLImageElement | HTMLCanvasE
   );
 }
 
+function isBitmap(native: unknown): native is ImageBitmap {
+  return typeof ImageBitmap !== "undefined" && native instanceof ImageBitmap;
+}
+
 /**
  * Turns the core's texture handles into the renderer's, once each: a source with browser picture
  * data becomes one GPU source, each region of it one renderer texture.
@@ -27,7 +31,15 @@ export class PixiTextureCache {
   source(source: TextureSource): PixiTextureSource | null {
     let pixi = this.sources.get(source);
     if (pixi === undefined) {
-      pixi = isUploadable(source.native) ? new ImageSource({ resource: source.native, label: source.url }) : null;
+      const native = source.native;
+      pixi = isUploadable(native)
+        ? new ImageSource({
+            resource: native,
+            label: source.url,
+            // Bitmaps are decoded premultiplied already; other pictures are premultiplied as they upload.
+            alphaMode: isBitmap(native) ? "premultiplied-alpha" : "premultiply-alpha-on-upload",
+          })
+        : null;
       this.sources.set(source, pixi);
     }
     return pixi;

@@ -66,14 +66,28 @@ function findEntryClass(name: string): EntryClass {
 }
 
 /**
+ * Files the browser fetches at once for the resource manager. Its connection pool queues what it
+ * cannot send yet, and pictures decode off the page's thread, so a group of many small files
+ * loads in a few round trips instead of one trip per handful.
+ */
+const LOADING_THREADS = 32;
+
+interface SharedResourceManager {
+  loader: unknown;
+  maxLoadingThreads: number;
+}
+
+/**
  * Gives the resource manager the browser's file access. The resource role loads after this one, so
  * it is looked up when the engine starts, once every script has run.
  */
 function installResourceLoader(loader: BrowserResourceLoader): void {
-  const res = (globalThis as { tarnholm?: { res?: { ResourceManager?: { shared?: { loader: unknown } } } } }).tarnholm
+  const res = (globalThis as { tarnholm?: { res?: { ResourceManager?: { shared?: SharedResourceManager } } } }).tarnholm
     ?.res;
   const manager = res?.ResourceManager?.shared;
-  if (manager) manager.loader = loader;
+  if (!manager) return;
+  manager.loader = loader;
+  manager.maxLoadingThreads = Math.max(manager.maxLoadingThreads, LOADING_THREADS);
 }
 
 /**

@@ -391,10 +391,10 @@ describe("browser back end", () => {
       type Loader = {
         loadText(url: string): Promise<string>;
         loadBinary(url: string): Promise<ArrayBuffer>;
-        loadImage(url: string): Promise<{ width: number; native: HTMLImageElement }>;
+        loadImage(url: string): Promise<{ width: number; native: CanvasImageSource }>;
       };
-      const web = (window as unknown as { tarnholm: { web: { BrowserResourceLoader: new () => Loader } } }).tarnholm
-        .web;
+      type LoaderClass = new (pageUrl?: string, offThreadDecoding?: boolean) => Loader;
+      const web = (window as unknown as { tarnholm: { web: { BrowserResourceLoader: LoaderClass } } }).tarnholm.web;
       const loader = new web.BrowserResourceLoader();
       const config = JSON.parse(await loader.loadText("resource/default.res.json"));
       const binary = await loader.loadBinary("resource/assets/Game/Music/win.mp3");
@@ -403,21 +403,40 @@ describe("browser back end", () => {
       canvas.getContext("2d")!.drawImage(source.native, 0, 0);
       // Reading the pixels back fails on a tainted canvas.
       canvas.getContext("2d")!.getImageData(0, 0, 1, 1);
+      // Where the browser cannot decode off its thread, an image element loads the picture with CORS.
+      const element = await new web.BrowserResourceLoader(document.baseURI, false).loadImage(address);
+      canvas.getContext("2d")!.drawImage(element.native, 0, 0);
+      canvas.getContext("2d")!.getImageData(0, 0, 1, 1);
       const missing = await loader.loadText("resource/none.json").then(
         () => "loaded",
         (error: Error) => error.message,
+      );
+      const pictureFailures = await Promise.all(
+        ["resource/none.png", "resource/default.res.json"].map((url) =>
+          loader.loadImage(url).then(
+            () => "loaded",
+            (error: Error) => error.message,
+          ),
+        ),
       );
       return {
         groups: Array.isArray(config.groups),
         bytes: binary.byteLength,
         width: source.width,
-        crossOrigin: source.native.crossOrigin,
+        decodedOffThread: source.native instanceof ImageBitmap,
+        elementCrossOrigin: (element.native as HTMLImageElement).crossOrigin,
         missing,
+        pictureFailures,
       };
     }, otherHost.href);
-    expect(result).toMatchObject({ groups: true, crossOrigin: "anonymous" });
+    expect(result).toMatchObject({ groups: true, decodedOffThread: true, elementCrossOrigin: "anonymous" });
     expect(result.bytes).toBeGreaterThan(1000);
     expect(result.width).toBeGreaterThan(0);
     expect(result.missing).toMatch(/HTTP 404/);
+    // A missing picture, and a file that holds none, fail the load.
+    expect(result.pictureFailures).toEqual([
+      expect.stringMatching(/picture could not be loaded: resource\/none.png \(HTTP 404\)/),
+      expect.stringMatching(/picture could not be loaded: resource\/default.res.json/),
+    ]);
   });
 });
