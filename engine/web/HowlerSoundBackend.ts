@@ -92,19 +92,31 @@ class HowlerSound implements Sound {
   }
 }
 
-/** Sounds through howler.js: Web Audio where the browser has it, media elements otherwise. */
+/**
+ * Sounds through howler.js: Web Audio where the browser has it, media elements otherwise.
+ *
+ * A load starts when `schedule` runs it. The first one creates the audio context, which can hold the
+ * page's thread for tens of milliseconds; the engine schedules loads for when the page is idle, so
+ * that this does not happen inside the build of a screen about to be shown.
+ */
 export class HowlerSoundBackend implements SoundBackend {
+  constructor(private readonly schedule: (work: () => void) => void = (work) => work()) {}
+
   load(url: string): Promise<Sound> {
     return new Promise((resolve, reject) => {
-      const howl = new Howl({
-        src: [url],
-        preload: true,
-        onload: () => resolve(new HowlerSound(url, howl)),
-        onloaderror: (_id, error) => {
-          howl.unload();
-          reject(new Error(`sound could not be loaded: ${url} (${String(error)})`));
-        },
-      });
+      this.schedule(() => this.start(url, resolve, reject));
+    });
+  }
+
+  private start(url: string, resolve: (sound: Sound) => void, reject: (error: Error) => void): void {
+    const howl = new Howl({
+      src: [url],
+      preload: true,
+      onload: () => resolve(new HowlerSound(url, howl)),
+      onloaderror: (_id, error) => {
+        howl.unload();
+        reject(new Error(`sound could not be loaded: ${url} (${String(error)})`));
+      },
     });
   }
 }

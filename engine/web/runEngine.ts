@@ -90,6 +90,15 @@ function installResourceLoader(loader: BrowserResourceLoader): void {
   manager.maxLoadingThreads = Math.max(manager.maxLoadingThreads, LOADING_THREADS);
 }
 
+/** Sound loads wait for a quiet moment of the page at most this long. */
+const SOUND_LOAD_DELAY_MS = 1000;
+
+/** Runs `work` once the page has a quiet moment (or after `timeoutMs` at the latest). */
+function whenIdle(win: Window, work: () => void, timeoutMs: number): void {
+  if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(() => work(), { timeout: timeoutMs });
+  else win.setTimeout(work, 0);
+}
+
 /**
  * Starts the engine in the player area: the platform services, the canvas and its renderer, the
  * stage with fixed-width scaling, the ticker on the display's frames, touches, text inputs, the app
@@ -106,7 +115,7 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
     session: openPageStore("sessionStorage"),
     credentials: openCredentialStore("pwd"),
   });
-  installSoundBackend(new HowlerSoundBackend());
+  installSoundBackend(new HowlerSoundBackend((load) => whenIdle(win, load, SOUND_LOAD_DELAY_MS)));
   setTextMeasurer(new CanvasTextMeasurer(doc));
   // The first screens do not wait for the page's fonts: their texts are laid out again on arrival.
   let fontsArrived = false;
