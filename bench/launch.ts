@@ -1,20 +1,48 @@
 /**
- * Launch benchmark, one headless-Chromium run against the local stack (built when out of date, API
- * server on a free loopback port with a fresh embedded database): ms from page open to the launch
- * screen shown, the size of each manifest script (raw and gzip), CPU ms per frame while the launch
- * screen animates (all main-thread tasks, which in headless Chromium include the software WebGL
- * drawing, and the JavaScript part of them), and the JS heap once the launch screen shows.
+ * Launch benchmark against the local stack (built when out of date, API server on a free loopback
+ * port with a fresh embedded database), in headless Chromium at 640 x 1136, device scale 1. Each
+ * run starts a fresh browser, so nothing is cached from an earlier run; the figures are the median
+ * of the runs with their range.
  *
- *   npx tsx bench/launch.ts            (BENCH_ANIMATE_MS=3000 by default)
+ *   npx tsx bench/launch.ts     (BENCH_RUNS=5, BENCH_ANIMATE_MS=3000, BENCH_STILL_MS=2000)
+ *
+ * What is measured, per run:
+ * - ms from the start of the page's navigation to the launch screen's start button being shown;
+ * - the JS heap at that moment;
+ * - per engine frame (30 fps) while the launch screen animates (the logo drops in, the hero plays),
+ *   from half a second after it shows (the start-up's last one-off work, such as creating the
+ *   audio context for the first sounds, is launch cost rather than frame cost), and again with the
+ *   hero held still once the logo has landed (nothing on the stage changes):
+ *   - "main thread": CDP Performance TaskDuration, all tasks of the page's main thread. In
+ *     headless Chromium the page composites in software, so every frame the renderer draws is
+ *     read back from the GPU process, and the main thread waits there while the software WebGL
+ *     rasteriser draws it: this figure is the whole cost of a frame, drawing included;
+ *   - "JavaScript": CDP ScriptDuration, the part of it that runs scripts (engine, game, renderer
+ *     library);
+ *   - "CPU, all processes": CPU time of every browser process (SystemInfo.getProcessInfo), as the
+ *     operating system counts it, so the rasteriser's own threads are in it too.
+ * - the floor of this browser's software WebGL: a bare renderer of the same size and context
+ *   settings drawing, at the same 30 fps, an empty stage and one full-screen picture (and that
+ *   picture once more without antialiasing, to show what the antialiasing setting costs). What a
+ *   frame of the game costs beyond those is ours; what it costs up to them no renderer of ours can
+ *   save.
+ * - the size of each manifest script, raw and gzip.
  */
 import { accessSync, constants } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { build } from "esbuild";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import { ROOT } from "../tools/build";
 import { startStack } from "../tools/stack";
 
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const ANIMATE_MS = Number(process.env.BENCH_ANIMATE_MS ?? 3000);
+const STILL_MS = Number(process.env.BENCH_STILL_MS ?? 2000);
+const SETTLE_MS = 500;
+const WIDTH = 640;
+const HEIGHT = 1136;
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -31,26 +59,8 @@ function findChromium(): string {
   throw new Error("no Chromium found: install it or set CHROMIUM_PATH");
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-/** Waits until the start button is shown and answers when it was, in ms since the page's navigation began. */
-function launchShownAt(page: Page): Promise<number> {
-  // Passed as text: the function must reach the page exactly as written.
-  const predicate = `(() => {
-    const hook = window.__tarnholmTest;
-    if (!hook) return false;
-    const shown = (n, on) => (on && n.visible && n.name === "start") || (n.children || []).some((c) => shown(c, on && n.visible));
-    return shown(hook.snapshot(), true) ? performance.now() : false;
-  })()`;
-  return page
-    .waitForFunction(predicate, undefined, { polling: "raf", timeout: 60000 })
-    .then((handle) => handle.jsonValue() as Promise<number>);
-}
-
-async function main(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-bench-"));
-  const stack = await startStack({ port: 0, dataDir, databaseUrl: "", quiet: true });
-  const browser = await chromium.launch({
+function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     args: [
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
@@ -61,46 +71,229 @@ async function main(): Promise<void> {
       "--disable-quic",
     ],
   });
+}
+
+/** Costs per frame, in ms. */
+interface FrameCost {
+  mainThread: number;
+  script: number;
+  cpu: number;
+}
+
+interface RunResult {
+  shownMs: number;
+  heapMiB: number;
+  animated: FrameCost;
+  still: FrameCost;
+  floorEmpty: FrameCost;
+  floorPicture: FrameCost;
+  floorPictureAliased: FrameCost;
+}
+
+/** What the floor page draws. */
+interface FloorCase {
+  picture: boolean;
+  antialias: boolean;
+}
+
+/** Reads the counters a stretch of frames is measured with. */
+async function counters(cdp: CDPSession, browserCdp: CDPSession, frames: () => Promise<number>) {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const { processInfo } = (await browserCdp.send("SystemInfo.getProcessInfo" as never)) as {
+    processInfo: { cpuTime: number }[];
+  };
+  return {
+    task: value("TaskDuration"),
+    script: value("ScriptDuration"),
+    cpu: processInfo.reduce((sum, p) => sum + p.cpuTime, 0),
+    frames: await frames(),
+  };
+}
+
+/** The cost per frame over `ms` of the page running as it is. */
+async function measureFrames(
+  page: Page,
+  cdp: CDPSession,
+  browserCdp: CDPSession,
+  frames: () => Promise<number>,
+  ms: number,
+): Promise<FrameCost> {
+  const before = await counters(cdp, browserCdp, frames);
+  await page.waitForTimeout(ms);
+  const after = await counters(cdp, browserCdp, frames);
+  const count = Math.max(1, after.frames - before.frames);
+  return {
+    mainThread: ((after.task - before.task) * 1000) / count,
+    script: ((after.script - before.script) * 1000) / count,
+    cpu: ((after.cpu - before.cpu) * 1000) / count,
+  };
+}
+
+/** Waits until the start button is shown and answers when it was, in ms since the page's navigation began. */
+function launchShownAt(page: Page): Promise<number> {
+  // Passed as text: the function must reach the page exactly as written.
+  const predicate = `(() => {
+    const hook = window.__tarnholmTest;
+    return hook && hook.isShown("start") ? performance.now() : false;
+  })()`;
+  return page
+    .waitForFunction(predicate, undefined, { polling: "raf", timeout: 60000 })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+/** The floor page's script: a bare renderer set up as the engine sets it up, drawing at 30 fps. */
+async function floorScript(): Promise<string> {
+  const contents = `
+    import { Container, Sprite, Texture, WebGLRenderer } from "pixi.js";
+    import { isSoftwareRenderer } from "./engine/web/softwareRenderer";
+    window.startFloor = async ({ picture: withPicture, antialias }) => {
+      const canvas = document.createElement("canvas");
+      document.body.appendChild(canvas);
+      const renderer = new WebGLRenderer();
+      await renderer.init({ canvas, width: ${WIDTH}, height: ${HEIGHT}, resolution: 1, autoDensity: true,
+        antialias, background: 0x000000, backgroundAlpha: 1 });
+      if (isSoftwareRenderer(renderer.gl)) renderer.limits.maxBatchableTextures = 1;
+      const root = new Container();
+      if (withPicture) {
+        const picture = document.createElement("canvas");
+        picture.width = ${WIDTH};
+        picture.height = ${HEIGHT};
+        const g = picture.getContext("2d");
+        g.fillStyle = "#3a7a6a";
+        g.fillRect(0, 0, ${WIDTH}, ${HEIGHT});
+        root.addChild(new Sprite(Texture.from(picture)));
+      }
+      let frames = 0;
+      let last = -Infinity;
+      const loop = (now) => {
+        if (now - last >= 1000 / 30 - 1) {
+          last = now;
+          root.x = frames % 2;
+          renderer.render(root);
+          frames++;
+        }
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+      window.floorFrames = () => frames;
+    };`;
+  const result = await build({
+    stdin: { contents, resolveDir: ROOT, loader: "ts" },
+    bundle: true,
+    write: false,
+    format: "iife",
+    minify: true,
+    logLevel: "silent",
+  });
+  return result.outputFiles[0].text;
+}
+
+async function measureFloor(browser: Browser, script: string, floor: FloorCase): Promise<FrameCost> {
+  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
   try {
-    const context = await browser.newContext({ viewport: { width: 640, height: 1136 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const browserCdp = await browser.newBrowserCDPSession();
     await cdp.send("Performance.enable");
-    const metric = async (name: string) => {
-      const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
-      return metrics.find((m) => m.name === name)?.value ?? NaN;
-    };
+    await page.setContent('<html><body style="margin:0;background:#000"></body></html>');
+    await page.addScriptTag({ content: script });
+    await page.evaluate(`window.startFloor(${JSON.stringify(floor)})`);
+    await page.waitForTimeout(500);
+    return await measureFrames(page, cdp, browserCdp, () => page.evaluate("window.floorFrames()"), ANIMATE_MS);
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureRun(pageUrl: string, script: string): Promise<RunResult> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const browserCdp = await browser.newBrowserCDPSession();
+    await cdp.send("Performance.enable");
     const frames = () => page.evaluate("window.__tarnholmTest.frameCount()") as Promise<number>;
 
-    await page.goto(`${stack.pageUrl}?test=1`);
+    await page.goto(`${pageUrl}?test=1`);
     const shownMs = await launchShownAt(page);
-    const heap = await metric("JSHeapUsedSize");
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+    const heap = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? NaN;
 
-    // The logo drops in for 1.5 s and the hero plays on: measure the main thread over that stretch.
-    const task0 = await metric("TaskDuration");
-    const script0 = await metric("ScriptDuration");
-    const frames0 = await frames();
-    await page.waitForTimeout(ANIMATE_MS);
-    const task1 = await metric("TaskDuration");
-    const script1 = await metric("ScriptDuration");
-    const frames1 = await frames();
-    const perFrame = (seconds: number) => (seconds * 1000) / Math.max(1, frames1 - frames0);
+    // The logo drops in for 1.5 s and the hero plays on.
+    await page.waitForTimeout(SETTLE_MS);
+    const animated = await measureFrames(page, cdp, browserCdp, frames, ANIMATE_MS);
+    // Hold the hero still: with the logo landed, nothing on the stage changes any more.
+    await page.evaluate("window.tarnholm.armature.Armature.prototype.advanceTime = function () {}");
+    await page.waitForTimeout(300);
+    const still = await measureFrames(page, cdp, browserCdp, frames, STILL_MS);
+    await context.close();
 
-    console.log("launch benchmark (headless Chromium, 640 x 1136, device scale 1)");
-    console.log(`  page open -> launch screen shown   ${shownMs.toFixed(0)} ms`);
-    console.log(`  JS heap when the launch screen shows ${(heap / 1048576).toFixed(1)} MiB`);
-    console.log(`  CPU per frame while the launch screen animates (${frames1 - frames0} frames in ${ANIMATE_MS} ms):`);
-    console.log(`    main thread, all tasks             ${perFrame(task1 - task0).toFixed(2)} ms`);
-    console.log(`    of which JavaScript                ${perFrame(script1 - script0).toFixed(2)} ms`);
+    const floorEmpty = await measureFloor(browser, script, { picture: false, antialias: true });
+    const floorPicture = await measureFloor(browser, script, { picture: true, antialias: true });
+    const floorPictureAliased = await measureFloor(browser, script, { picture: true, antialias: false });
+    return { shownMs, heapMiB: heap / 1048576, animated, still, floorEmpty, floorPicture, floorPictureAliased };
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** "median [min–max]" of a figure over the runs. */
+function spread(values: number[], digits: number, unit: string): string {
+  const text = (v: number) => v.toFixed(digits);
+  const range = values.length > 1 ? `  [${text(Math.min(...values))}–${text(Math.max(...values))}]` : "";
+  return `${text(median(values))} ${unit}${range}`;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-bench-"));
+  const stack = await startStack({ port: 0, dataDir, databaseUrl: "", quiet: true });
+  try {
+    const script = await floorScript();
+    const runs: RunResult[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measureRun(stack.pageUrl, script));
+
+    const line = (label: string, pick: (run: RunResult) => number, digits: number, unit: string, goal = "") =>
+      console.log(`  ${label.padEnd(44)} ${spread(runs.map(pick), digits, unit).padEnd(24)} ${goal}`.trimEnd());
+    const frameLines = (pick: (run: RunResult) => FrameCost, goal = "") => {
+      line("  main thread, drawing included", (r) => pick(r).mainThread, 2, "ms", goal);
+      line("  of which JavaScript", (r) => pick(r).script, 2, "ms");
+      line("  CPU, all browser processes", (r) => pick(r).cpu, 1, "ms");
+    };
+
+    console.log(
+      `launch benchmark (headless Chromium, ${WIDTH} x ${HEIGHT}, device scale 1; median of ${RUNS} runs [min–max])`,
+    );
+    line("page open -> launch screen shown", (r) => r.shownMs, 0, "ms", "goal < 1000 ms");
+    line("JS heap when the launch screen shows", (r) => r.heapMiB, 1, "MiB", "goal < 100 MB");
+    console.log("  per frame while the launch screen animates (30 fps):");
+    frameLines((r) => r.animated, "goal < 4 ms");
+    console.log("  per frame with nothing changing (hero held still, logo landed):");
+    frameLines((r) => r.still);
+    console.log("  floor of this browser's software WebGL, bare renderer, same size and settings, 30 fps:");
+    console.log("    empty stage drawn every frame");
+    frameLines((r) => r.floorEmpty);
+    console.log("    one full-screen picture drawn every frame");
+    frameLines((r) => r.floorPicture);
+    console.log("    the same picture, antialiasing off");
+    frameLines((r) => r.floorPictureAliased);
     console.log("  manifest scripts (raw / gzip):");
     for (const file of stack.build.files) {
       console.log(`    ${file.path.padEnd(30)} ${kib(file.bytes).padStart(11)} ${kib(file.gzipBytes).padStart(11)}`);
     }
     const raw = stack.build.files.reduce((sum, f) => sum + f.bytes, 0);
     const gzip = stack.build.files.reduce((sum, f) => sum + f.gzipBytes, 0);
-    console.log(`    ${"total".padEnd(30)} ${kib(raw).padStart(11)} ${kib(gzip).padStart(11)}`);
+    console.log(`    ${"total".padEnd(30)} ${kib(raw).padStart(11)} ${kib(gzip).padStart(11)}   goal < 600 KB gzip`);
   } finally {
-    await browser.close();
     await stack.close();
     await rm(dataDir, { recursive: true, force: true });
   }

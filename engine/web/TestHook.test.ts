@@ -80,6 +80,18 @@ describe("test hook", () => {
     expect(taps).toEqual([]);
   });
 
+  it("tells whether a part is shown, also under a hidden parent", () => {
+    const { stage, hook } = scene();
+    expect(["button", "label", "hidden", "nowhere"].map((name) => hook.isShown(name))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    stage.getChildByName("group")!.visible = false;
+    expect(hook.isShown("label")).toBe(false);
+  });
+
   it("taps a stage point like a finger", () => {
     const { hook, taps } = scene();
     hook.tapPoint(10, 560);

@@ -16,6 +16,8 @@ export interface TestHook {
   snapshot(): SnapshotNode;
   /** Stage size in stage units. */
   stageSize(): { width: number; height: number };
+  /** Whether a part of that name is on the tree and shown (a cheap check to wait on, frame by frame). */
+  isShown(name: string): boolean;
   /** Taps the middle of the named part through the real hit test; fails when it is hidden or covered. */
   tapPart(name: string): void;
   /** Taps a stage point. */
@@ -80,6 +82,7 @@ export function createTestHook(stage: Stage, frameCount: () => number, afterTouc
   return {
     snapshot: () => describe(stage),
     stageSize: () => ({ width: stage.stageWidth, height: stage.stageHeight }),
+    isShown: (name) => findPart(stage, name)?.isShownOnTree() ?? false,
     tapPart(name) {
       const part = findPart(stage, name);
       if (!part) throw new Error(`no part named "${name}" on the stage`);
