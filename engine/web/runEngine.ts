@@ -119,7 +119,9 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
   setTextMeasurer(new CanvasTextMeasurer(doc));
   // The first screens do not wait for the page's fonts: their texts are laid out again on arrival.
   let fontsArrived = false;
-  const onFontArrived = () => (fontsArrived = true);
+  const onFontArrived = () => {
+    fontsArrived = true;
+  };
   loadPageFonts(doc, onFontArrived);
 
   const canvas = doc.createElement("canvas");
