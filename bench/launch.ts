@@ -28,13 +28,13 @@
  *   save.
  * - the size of each manifest script, raw and gzip.
  */
-import { accessSync, constants } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { build } from "esbuild";
-import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { ROOT } from "../tools/build";
+import { launchChromium } from "../tools/chromium";
 import { startStack } from "../tools/stack";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -43,35 +43,6 @@ const STILL_MS = Number(process.env.BENCH_STILL_MS ?? 2000);
 const SETTLE_MS = 500;
 const WIDTH = 640;
 const HEIGHT = 1136;
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter).filter(Boolean)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        return path.join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("no Chromium found: install it or set CHROMIUM_PATH");
-}
-
-function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-    ],
-  });
-}
 
 /** Costs per frame, in ms. */
 interface FrameCost {
@@ -207,7 +178,7 @@ async function measureFloor(browser: Browser, script: string, floor: FloorCase):
 }
 
 async function measureRun(pageUrl: string, script: string): Promise<RunResult> {
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
     const page = await context.newPage();

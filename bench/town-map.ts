@@ -13,33 +13,18 @@
  *
  *   npx tsx bench/town-map.ts          (BENCH_WARMUP_SECONDS=60 BENCH_SECONDS=20 by default)
  */
-import { accessSync, constants, readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { registerTownPlayer, signInToTown, snapshot, type HookNode } from "../tests/browser/townSession";
+import { launchChromium } from "../tools/chromium";
 import { startStack } from "../tools/stack";
 
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 60);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const GOAL_MS = 4;
-
-/** Chromium from CHROMIUM_PATH, else the first of its usual names on PATH. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter).filter(Boolean)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        return path.join(dir, name);
-      } catch {
-        // Not here.
-      }
-    }
-  }
-  throw new Error("no Chromium found: install it (Debian package chromium) or set CHROMIUM_PATH");
-}
 
 /** CPU seconds (user + system) of every process below this one, read from /proc; null where there is none. */
 function childCpuSeconds(): number | null {
@@ -101,17 +86,7 @@ async function frameCount(page: Page): Promise<number> {
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-bench-town-"));
   const stackRun = await startStack({ port: 0, dataDir, databaseUrl: "", quiet: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const player = await registerTownPlayer(stackRun.url, dataDir);
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });

@@ -1,7 +1,8 @@
-import { accessSync, constants, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium as launchBrowser } from "../../tools/chromium";
 import { inject } from "vitest";
 import type { BrowserStack } from "./globalSetup";
 
@@ -14,46 +15,10 @@ export function stack(): BrowserStack {
   return inject("tarnholmStack");
 }
 
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Chromium from CHROMIUM_PATH, else the first of its usual names on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) {
-    if (!executable(env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH is not an executable: ${env.CHROMIUM_PATH}`);
-    return env.CHROMIUM_PATH;
-  }
-  for (const dir of (env.PATH ?? "").split(path.delimiter).filter(Boolean)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-      const file = path.join(dir, name);
-      if (executable(file)) return file;
-    }
-  }
-  throw new Error("no Chromium found: install it (Debian package chromium) or set CHROMIUM_PATH");
-}
-
 /** Launches headless Chromium the way every browser test needs it. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      // The sandbox needs a user namespace, which root does not get.
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-      // Sounds may start without a tap, so audio can be checked.
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
+  // Sounds may start without a tap, so audio can be checked.
+  return launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
 }
 
 export interface GamePage {
