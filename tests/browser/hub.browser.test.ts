@@ -1,9 +1,15 @@
-import { readFile } from "node:fs/promises";
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
-import { findShown, registerTownPlayer, signInToTown, tapPart, waitForTree, type HookNode } from "./townSession";
+import {
+  codeFromOutbox,
+  findShown,
+  registerTownPlayer,
+  signInToTown,
+  tapPart,
+  waitForTree,
+  type HookNode,
+} from "./townSession";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -73,19 +79,6 @@ async function typeInto(page: Page, input: string, text: string): Promise<void> 
   await page.keyboard.type(text);
 }
 
-async function codeFromOutbox(receiver: string): Promise<string> {
-  const outbox = await readFile(path.join(stack().dataDir, "outbox.log"), "utf8");
-  const line = outbox
-    .trim()
-    .split("\n")
-    .map((l) => JSON.parse(l) as { receiver: string; text: string })
-    .reverse()
-    .find((m) => m.receiver === receiver);
-  const code = line?.text.match(/\d{6}/)?.[0];
-  if (!code) throw new Error(`no code for ${receiver} in the outbox`);
-  return code;
-}
-
 describe("the player hub in the browser", () => {
   it("shows the server's figures and the newest notice once, opens the personal centre and sets a trading password", async () => {
     const player = await registerTownPlayer(stack().url, stack().dataDir);
@@ -143,7 +136,7 @@ describe("the player hub in the browser", () => {
     await waitForTree(page, (tree) => partOf(tree, "InformationAction", "encryptedG") !== null, "the dialog");
     const sent = await replyTo(page, "send_verify_code", () => tapWhenShown(page, "encryptedG_to"));
     expect(sent).toMatchObject({ status: 1 });
-    await typeInto(page, "encryptedG_code", await codeFromOutbox(player.username));
+    await typeInto(page, "encryptedG_code", await codeFromOutbox(stack().dataDir, player.username));
     await typeInto(page, "encryptedG_pwd", "Trade9pw");
     await screenshot(page, "hub-4-trading-password");
 

@@ -1,9 +1,7 @@
-import { readFile } from "node:fs/promises";
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
-import { findShown, snapshot, tapPart, waitForTree, type HookNode } from "./townSession";
+import { codeFromOutbox, findShown, snapshot, tapPart, waitForTree, type HookNode } from "./townSession";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -50,20 +48,6 @@ async function typeInto(page: Page, input: string, text: string): Promise<void> 
   await page.keyboard.type(text);
 }
 
-/** The verification code the server wrote to its local outbox for this receiver. */
-async function codeFromOutbox(receiver: string): Promise<string> {
-  const outbox = await readFile(path.join(stack().dataDir, "outbox.log"), "utf8");
-  const line = outbox
-    .trim()
-    .split("\n")
-    .map((l) => JSON.parse(l) as { receiver: string; text: string })
-    .reverse()
-    .find((m) => m.receiver === receiver);
-  const code = line?.text.match(/\d{6}/)?.[0];
-  if (!code) throw new Error(`no code for ${receiver} in the outbox`);
-  return code;
-}
-
 async function throughStart(page: Page): Promise<void> {
   await waitForTree(page, (tree) => findShown(tree, "start") !== null, "the launch screen", 60000);
   await replyTo(page, "version", () => tapPart(page, "start"));
@@ -86,7 +70,7 @@ describe("a new player in the browser", () => {
     await typeInto(page, "regist_password", password);
     const sent = await replyTo(page, "send_verify_code", () => tapPart(page, "getverify"));
     expect(sent).toMatchObject({ status: 1 });
-    await typeInto(page, "regist_code", await codeFromOutbox(account));
+    await typeInto(page, "regist_code", await codeFromOutbox(stack().dataDir, account));
     await screenshot(page, "signin-2-registration");
     const registered = await replyTo(page, "register", () => tapWhenShown(page, "regist"));
     expect(registered).toMatchObject({ status: 1, msg: "注册成功，请登录" });

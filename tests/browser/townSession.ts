@@ -21,6 +21,20 @@ const form = (values: Record<string, string | number>) =>
 
 let counter = 0;
 
+/** The newest verification code the server wrote to its local outbox for this receiver. */
+export async function codeFromOutbox(dataDir: string, receiver: string): Promise<string> {
+  const outbox = await readFile(path.join(dataDir, "outbox.log"), "utf8");
+  const line = outbox
+    .trim()
+    .split("\n")
+    .map((l) => JSON.parse(l) as { receiver: string; text: string })
+    .reverse()
+    .find((m) => m.receiver === receiver);
+  const code = line?.text.match(/\d{6}/)?.[0];
+  if (!code) throw new Error(`no code for ${receiver} in the outbox`);
+  return code;
+}
+
 export interface TownPlayer {
   username: string;
   password: string;
@@ -38,15 +52,7 @@ export async function registerTownPlayer(base: string, dataDir: string): Promise
   const nick = `镇民${counter}`;
   const sent = await call(base, "User", "send_verify_code", form({ receiver: username, type: 1 }), "null", "&l=zh-cn");
   if (Number(sent.status) === 0) throw new Error(`send_verify_code: ${sent.msg}`);
-  const outbox = await readFile(path.join(dataDir, "outbox.log"), "utf8");
-  const line = outbox
-    .trim()
-    .split("\n")
-    .map((l) => JSON.parse(l) as { receiver: string; text: string })
-    .reverse()
-    .find((m) => m.receiver === username);
-  const verify = line?.text.match(/\d{6}/)?.[0];
-  if (!verify) throw new Error(`no code for ${username} in the outbox`);
+  const verify = await codeFromOutbox(dataDir, username);
   const reg = await call(base, "User", "register", form({ referee: "", username, pwd: password, verify, location: 1 }));
   if (Number(reg.status) === 0) throw new Error(`register: ${reg.msg}`);
   const login = await call(base, "User", "login", form({ name: username, pwd: password }));
