@@ -1,8 +1,9 @@
 // The hub's real requests against the real API server, in process: what the screens send is what
 // the server reads, and what it answers is what the screens show.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "../../engine/net";
+import { installHttpClient } from "../../engine/net";
 import { createTestServer, registerPlayer, signIn, type TestServer } from "../../server/testing/harness";
+import { InjectHttpClient } from "../../tests/contract/InjectHttpClient";
 import { startHub, type Hub } from "./hubFixture";
 import { InformationAction } from "./InformationAction";
 import { MessageAction } from "./MessageAction";
@@ -16,49 +17,18 @@ async function openSettings(keepDialog = false): Promise<InformationAction> {
   const settings = InformationAction.Shared();
   settings.layerShow(settings, true);
   settings.init();
-  await client.settle(t);
+  await client.settle(() => t.flush());
   t.advance(500);
   // The trading-password dialog opens by itself while none is set.
   if (!keepDialog && settings.encryptedG.visible) t.tapPart(settings, "cancel_encryptedG");
   return settings;
 }
 
-/** Sends the game's requests to the server's app, and lets a test wait for every answer. */
-class ServerClient implements HttpClient {
-  private readonly open = new Set<Promise<unknown>>();
-
-  constructor(private readonly server: TestServer) {}
-
-  send(request: HttpRequest): Promise<HttpResponse> {
-    const url = new URL(request.url);
-    const answer = this.server.app
-      .inject({
-        method: request.method,
-        url: `${url.pathname}${url.search}`,
-        headers: { ...request.headers },
-        payload: request.body,
-      })
-      .then((res) => ({ status: res.statusCode, text: res.body }));
-    this.open.add(answer);
-    void answer.finally(() => this.open.delete(answer));
-    return answer;
-  }
-
-  /** Waits until no request is open, the ones their handlers send included. */
-  async settle(t: Hub): Promise<void> {
-    await t.flush();
-    while (this.open.size > 0) {
-      await Promise.allSettled([...this.open]);
-      await t.flush();
-    }
-  }
-}
-
 let server: TestServer;
 let player: { username: string; password: string; code: string };
 let token: string;
 let t: Hub;
-let client: ServerClient;
+let client: InjectHttpClient;
 
 beforeAll(async () => {
   server = await createTestServer("pglite");
@@ -69,10 +39,10 @@ afterAll(() => server?.close());
 
 beforeEach(async () => {
   t = startHub({ entries: { token, mobile: player.username, code: player.code, head: "21" } });
-  client = new ServerClient(server);
+  client = new InjectHttpClient(server);
   installHttpClient(client);
   UserAction.Shared().init();
-  await client.settle(t);
+  await client.settle(() => t.flush());
   t.advance(1000);
 });
 
@@ -88,7 +58,7 @@ describe("the hub against the server", () => {
     const personal = PersonalAction.Shared();
     personal.layerShow(personal, true);
     personal.init();
-    await client.settle(t);
+    await client.settle(() => t.flush());
     const panel = UserInfoAction.Shared();
     expect([panel.userId.text, panel.current_title.text, panel.gold_num.text, panel.storage_num.text]).toEqual([
       `ID:${player.code}`,
@@ -98,7 +68,7 @@ describe("the hub against the server", () => {
     ]);
     t.advance(500);
     t.tapPart(panel, "enhance");
-    await client.settle(t);
+    await client.settle(() => t.flush());
     expect([panel.research.visible, panel.team_num.text]).toEqual([true, "0"]);
   });
 
@@ -110,15 +80,15 @@ describe("the hub against the server", () => {
       player.code,
     ]);
     t.tapPart(settings, "encryptedG_to");
-    await client.settle(t);
+    await client.settle(() => t.flush());
     t.advance(1600);
     t.typeText(settings.encryptedG_code, server.outbox.lastCode(player.username));
     t.typeText(settings.encryptedG_pwd, "trade+pw9");
     t.tapPart(settings, "sure_encryptedG");
-    await client.settle(t);
+    await client.settle(() => t.flush());
     expect([t.hint(), t.stores.persistent.getItem("is_set_pay_password")]).toEqual(["交易密码设置成功", "true"]);
     UserAction.Shared().init();
-    await client.settle(t);
+    await client.settle(() => t.flush());
     expect(t.stores.persistent.getItem("is_set_pay_password")).toBe("true");
   });
 
@@ -126,10 +96,10 @@ describe("the hub against the server", () => {
     const settings = await openSettings();
     t.typeText(settings.wchat, "wx_town");
     t.tapPart(settings, "sure");
-    await client.settle(t);
+    await client.settle(() => t.flush());
     expect(t.hint()).toBe("资料保存成功");
     settings.init();
-    await client.settle(t);
+    await client.settle(() => t.flush());
     expect([settings.wchat.text, settings.wchat.type, settings.sure.enabled, settings.wechat_image.visible]).toEqual([
       "wx_town",
       "dynamic",
@@ -144,7 +114,7 @@ describe("the hub against the server", () => {
     t.typeText(settings.pwd_old!, player.password);
     t.typeText(settings.pwd_new!, "New.pass7");
     t.tapPart(settings, "sure_pwd");
-    await client.settle(t);
+    await client.settle(() => t.flush());
     expect([t.hint(), await t.stores.credentials.get()]).toEqual(["密码修改成功", "New.pass7"]);
     await expect(signIn(server, player.username, "New.pass7")).resolves.toBeTruthy();
     player.password = "New.pass7";
@@ -152,7 +122,7 @@ describe("the hub against the server", () => {
 
   it("opens the newest notice by itself once and styles its content", async () => {
     t.scene.mainScene();
-    await client.settle(t);
+    await client.settle(() => t.flush());
     const mailbox = MessageAction.Shared();
     expect(mailbox.stage).not.toBeNull();
     const detail = MessageDetailAction.Shared();

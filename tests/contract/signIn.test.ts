@@ -1,6 +1,6 @@
 // The sign-in screens' real requests against the real server, in process.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { installHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "../../engine/net";
+import { installHttpClient } from "../../engine/net";
 import { EditPwdAction } from "../../game/account/EditPwdAction";
 import { ForgetPwdAction } from "../../game/account/ForgetPwdAction";
 import { loginAction } from "../../game/account/loginAction";
@@ -9,40 +9,11 @@ import { SexSelection } from "../../game/account/SexSelection";
 import { createSignInTestbed, type SignInTestbed } from "../../game/account/testing/signInTestbed";
 import { SceneMain } from "../../game/frame/SceneMain";
 import { createTestServer, uniqueMobile, type TestServer } from "../../server/testing/harness";
-
-/** Hands the game's requests to the server's inject and knows which are still under way. */
-class InjectClient implements HttpClient {
-  private readonly inflight = new Set<Promise<unknown>>();
-
-  constructor(private readonly server: TestServer) {}
-
-  send(request: HttpRequest): Promise<HttpResponse> {
-    const url = new URL(request.url);
-    const answer = this.server.app
-      .inject({
-        method: request.method,
-        url: url.pathname + url.search,
-        headers: { ...request.headers },
-        payload: request.body,
-      })
-      .then((res) => ({ status: res.statusCode, text: res.body }));
-    this.inflight.add(answer);
-    void answer.finally(() => this.inflight.delete(answer));
-    return answer;
-  }
-
-  get busy(): boolean {
-    return this.inflight.size > 0;
-  }
-
-  async settle(): Promise<void> {
-    while (this.inflight.size > 0) await Promise.allSettled([...this.inflight]);
-  }
-}
+import { InjectHttpClient } from "./InjectHttpClient";
 
 let server: TestServer;
 let t: SignInTestbed;
-let client: InjectClient;
+let client: InjectHttpClient;
 
 beforeAll(async () => {
   server = await createTestServer("pglite");
@@ -53,10 +24,7 @@ afterAll(async () => {
 
 /** Lets every request, its reply handler and the requests those send run to the end. */
 async function settle(): Promise<void> {
-  do {
-    await client.settle();
-    await t.flush();
-  } while (client.busy);
+  await client.settle(() => t.flush());
 }
 
 /** A new run of the game page on the same device: the stores carry over, the screens are new. */
@@ -66,7 +34,7 @@ async function newRun(stores?: SignInTestbed["stores"]): Promise<void> {
     : {};
   const password = stores ? await stores.credentials.get() : null;
   t = createSignInTestbed({ entries, password });
-  client = new InjectClient(server);
+  client = new InjectHttpClient(server);
   installHttpClient(client);
   t.scene.loginScene();
   await settle();
