@@ -11,6 +11,7 @@ import {
   type TestServer,
   uniqueMobile,
 } from "./testing/harness";
+import { testKind } from "./testing/ledger";
 
 // PGlite serves one connection at a time, so only a server with a pool of connections can show a race.
 describe.skipIf(!process.env.DATABASE_URL)("concurrent requests on PostgreSQL (needs DATABASE_URL)", () => {
@@ -92,7 +93,7 @@ describe.skipIf(!process.env.DATABASE_URL)("concurrent requests on PostgreSQL (n
       t.db.tx((q) =>
         transfer(q, {
           key: p.key,
-          kind: "test.race",
+          kind: testKind("test.race"),
           at: new Date(),
           postings: [
             { account: { user: p.from, currency }, amount: p.amount.neg() },

@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
+
+/** The client version of this build: package.json's "version", which the game page is built with too. */
+export const CLIENT_VERSION: string = (
+  JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string }
+).version;
 
 /** Settings of the process, from the environment, with defaults that work on a developer's machine. */
 export interface ServerConfig {
@@ -9,6 +15,21 @@ export interface ServerConfig {
   dataDir: string;
   databaseUrl?: string;
   trustProxy: boolean;
+  /** How far the server's clock runs ahead of (or behind) the machine's: demos of what happens later. */
+  clockOffsetMs: number;
+  /** How often the sweeper settles due work; 0: never on its own. */
+  sweepIntervalMs: number;
+}
+
+const DEFAULT_SWEEP_SECONDS = 5;
+const UNIT_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** "90", "90s", "-15m", "+2h", "3d": a whole number of seconds, minutes, hours or days (seconds without a unit). */
+export function parseDuration(text: string, name: string): number {
+  const m = /^([+-]?)(\d{1,9})([smhd]?)$/.exec(text.trim());
+  if (!m) throw new Error(`${name} is not a duration such as 90s, -15m, 2h or 3d: ${text}`);
+  const ms = Number(m[2]) * UNIT_MS[m[3] || "s"];
+  return m[1] === "-" ? -ms : ms;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -20,7 +41,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: resolve(env.DATA_DIR || "./data"),
     databaseUrl: env.DATABASE_URL || undefined,
     trustProxy: env.TRUST_PROXY === "1",
+    clockOffsetMs: env.CLOCK_OFFSET ? parseDuration(env.CLOCK_OFFSET, "CLOCK_OFFSET") : 0,
+    sweepIntervalMs: env.SWEEP_INTERVAL_SECONDS
+      ? sweepInterval(env.SWEEP_INTERVAL_SECONDS)
+      : DEFAULT_SWEEP_SECONDS * 1000,
   };
+}
+
+function sweepInterval(text: string): number {
+  const ms = parseDuration(text, "SWEEP_INTERVAL_SECONDS");
+  if (ms < 0) throw new Error(`SWEEP_INTERVAL_SECONDS cannot be negative: ${text}`);
+  return ms;
 }
 
 /**

@@ -7,6 +7,7 @@ import { frameActions } from "./frame/actions";
 import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
+import type { SweepKind } from "./sweep/sweeper";
 import { townActions } from "./town/actions";
 
 export type { App, AppOptions } from "./http/app";
@@ -15,9 +16,14 @@ export type { StaticRoot } from "./http/static";
 /** Every action the server answers. */
 export const allActions: ActionTable[] = [frameActions, accountActions, townActions];
 
-/** The app for `inject()` tests and for `startServer`: every action unless others are given. */
-export function buildApp(opts: Omit<AppOptions, "actions"> & { actions?: ActionTable[] }): Promise<App> {
-  return buildHttpApp({ ...opts, actions: opts.actions ?? allActions });
+/** Every kind of due work the sweeper settles; each area adds the list of its own. */
+export const allSweepKinds: SweepKind<any>[] = [];
+
+/** The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given. */
+export function buildApp(
+  opts: Omit<AppOptions, "actions"> & { actions?: ActionTable[]; sweepKinds?: SweepKind<any>[] },
+): Promise<App> {
+  return buildHttpApp({ ...opts, actions: opts.actions ?? allActions, sweepKinds: opts.sweepKinds ?? allSweepKinds });
 }
 
 export interface StartOptions {
@@ -27,10 +33,13 @@ export interface StartOptions {
   databaseUrl?: string;
   staticRoots?: { prefix: string; root: string }[];
   quiet?: boolean;
+  /** The server's clock; the machine's, shifted by CLOCK_OFFSET, by default. */
+  clock?: () => Date;
 }
 
 export interface RunningServer {
   url: string;
+  app: App;
   close(): Promise<void>;
 }
 
@@ -46,14 +55,23 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   try {
     const picturesDir = join(dataDir, "uploads");
     await ensurePictures(db, picturesDir);
+    const offset = env.clockOffsetMs;
     app = await buildApp({
       db,
       delivery: new OutboxDelivery(join(dataDir, "outbox.log")),
       codeSecret: await loadCodeSecret(dataDir),
       logger: !opts.quiet,
       trustProxy: env.trustProxy,
+      clock: opts.clock ?? (() => new Date(Date.now() + offset)),
+      sweepIntervalMs: env.sweepIntervalMs,
       staticRoots: [{ prefix: UPLOADS_PREFIX, root: picturesDir, crossOrigin: true }, ...(opts.staticRoots ?? [])],
     });
+    if (!opts.clock && offset !== 0) {
+      app.log.warn(
+        { clockOffsetMs: offset, serverTime: app.services.clock().toISOString() },
+        `the server's clock runs ${offset > 0 ? "ahead of" : "behind"} the machine's by ${Math.abs(offset) / 1000} s (CLOCK_OFFSET)`,
+      );
+    }
     const host = opts.host ?? env.host;
     await app.listen({ port: opts.port ?? env.port, host });
     const address = app.server.address();
@@ -62,6 +80,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const running = app;
     return {
       url: `http://${shown}:${port}`,
+      app: running,
       async close() {
         await running.close();
         await db.close();

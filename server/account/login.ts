@@ -1,66 +1,69 @@
 import { hashPassword, verifyPassword } from "../auth/password";
+import { dummyHash, passwordCost } from "../auth/secrets";
 import { createSession } from "../auth/sessions";
-import type { ActionContext } from "../http/context";
-import { type ApiReply, fail, ok } from "../http/envelope";
-import { PasswordGuard } from "./guard";
-import { normaliseAccount } from "./rules";
-import { dummyHash, passwordCost } from "./secrets";
+import type { Queryable } from "../db/driver";
+import type { Env } from "../env";
+import { done, type Outcome, refuse } from "../outcome";
+import { admitPasswordTry, passwordTryRight } from "./guard";
 
-const WRONG = "账号或密码错误";
+export const WRONG_LOGIN_MSG = "账号或密码错误";
 
-interface LoginRow {
+export interface SignedIn {
+  token: string;
   id: number;
   username: string;
   code: string;
-  password_hash: string;
   nickname: string | null;
   head: string | null;
-  is_first: boolean;
+  isFirst: boolean;
   parking: number;
 }
 
-/** User/login: "name" and "pwd"; hands out the session token. */
-export async function login(ctx: ActionContext): Promise<ApiReply> {
-  const s = ctx.services;
-  const account = normaliseAccount(ctx.fields.text("name"));
-  const password = ctx.fields.text("pwd");
-  if (account === "" || password === "") return fail("请输入账号和密码");
-  const guard = new PasswordGuard(s);
-  const refused = await guard.admit(ctx.ip, account, ctx.now);
-  if (refused) return fail(refused);
-
-  const cost = await passwordCost(s.settings);
-  const [user] = await s.db.query<LoginRow>(
-    "SELECT id, username, code, password_hash, nickname, head, is_first, parking FROM app_user WHERE username = $1",
-    [account],
-  );
-  const check = await verifyPassword(password, user?.password_hash ?? (await dummyHash(s.settings)), cost);
-  if (!user || !check.ok) {
-    await guard.failed(account, ctx.now);
-    return fail(WRONG);
-  }
-  await guard.succeeded(account);
+/**
+ * Signs `account` (already normalised) in with `password` and opens a session. Checks the password outside
+ * any transaction: run it on the database, not inside one, so the hashing holds no connection.
+ */
+export async function signIn(
+  q: Queryable,
+  env: Env,
+  a: { account: string; password: string; ip: string; now: Date },
+): Promise<Outcome<SignedIn>> {
+  const refused = await admitPasswordTry(q, env, a.ip, a.account, a.now);
+  if (refused) return refuse(refused);
+  const cost = await passwordCost(env.settings);
+  const [user] = await q.query<{
+    id: number;
+    username: string;
+    code: string;
+    password_hash: string;
+    nickname: string | null;
+    head: string | null;
+    is_first: boolean;
+    parking: number;
+  }>("SELECT id, username, code, password_hash, nickname, head, is_first, parking FROM app_user WHERE username = $1", [
+    a.account,
+  ]);
+  const check = await verifyPassword(a.password, user?.password_hash ?? (await dummyHash(env.settings)), cost);
+  if (!user || !check.ok) return refuse(WRONG_LOGIN_MSG);
+  await passwordTryRight(q, a.account);
   if (check.stale) {
-    await s.db.query("UPDATE app_user SET password_hash = $2 WHERE id = $1", [
+    await q.query("UPDATE app_user SET password_hash = $2 WHERE id = $1", [
       user.id,
-      await hashPassword(password, cost),
+      await hashPassword(a.password, cost),
     ]);
   }
-  const token = await createSession(s.db, user.id, ctx.ip, ctx.now, {
-    ttlHours: await s.settings.int("session_ttl_hours"),
-    single: await s.settings.flag("session_single"),
+  const token = await createSession(q, user.id, a.ip, a.now, {
+    ttlHours: await env.settings.int("session_ttl_hours"),
+    single: await env.settings.flag("session_single"),
   });
-  return ok(
-    {
-      isfrist: user.is_first ? 1 : 0,
-      nickname: user.nickname ?? "",
-      token,
-      code: user.code,
-      id: user.id,
-      head: user.head ?? "",
-      username: user.username,
-      parking: user.parking,
-    },
-    "登录成功",
-  );
+  return done({
+    token,
+    id: user.id,
+    username: user.username,
+    code: user.code,
+    nickname: user.nickname,
+    head: user.head,
+    isFirst: user.is_first,
+    parking: user.parking,
+  });
 }

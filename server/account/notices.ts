@@ -1,7 +1,7 @@
-import type { ActionContext } from "../http/context";
-import { type ApiReply, fail, ok } from "../http/envelope";
+import type { Queryable } from "../db/driver";
+import type { Env } from "../env";
 
-interface Notice {
+export interface Notice {
   id: number;
   creat_time: string;
   title: string;
@@ -18,31 +18,18 @@ const BY_ID = `SELECT ${SHAPE} AS notice FROM notice n WHERE n.published AND n.i
 const PAGE = `SELECT coalesce(json_agg(${SHAPE} ORDER BY n.id DESC), '[]'::json) AS notices
   FROM (SELECT * FROM notice WHERE published ORDER BY id DESC LIMIT $2 OFFSET $3) n`;
 
-/**
- * Notice/notice_list: "&new=undefined" the newest notice, "&new=<id>" that notice, "page=<n>" a page of
- * notices newest first. A page past the last, and an empty first page, are refused: the client stops
- * paging only on a refusal.
- */
-export async function noticeList(ctx: ActionContext): Promise<ApiReply> {
-  const s = ctx.services;
-  const tz = await s.settings.text("display_time_zone");
-  if (ctx.fields.has("new")) {
-    const which = ctx.fields.text("new").trim();
-    if (which === "undefined" || which === "") {
-      const [newest] = await s.db.query<{ notice: Notice }>(NEWEST, [tz]);
-      // No notice yet is not an error: id 0 is older than anything the client has seen.
-      if (!newest) return ok({ id: 0, creat_time: "", title: "暂无公告", content: "" }, "暂无公告");
-      return ok(newest.notice, "获取成功");
-    }
-    if (!/^\d{1,9}$/.test(which)) return fail("公告不存在");
-    const [one] = await s.db.query<{ notice: Notice }>(BY_ID, [tz, Number(which)]);
-    return one ? ok(one.notice, "获取成功") : fail("公告不存在");
-  }
-  const pageText = ctx.fields.text("page").trim() || "1";
-  if (!/^[1-9]\d{0,5}$/.test(pageText)) return fail("页码错误");
-  const page = Number(pageText);
-  const size = await s.settings.int("notice_page_size");
-  const [{ notices }] = await s.db.query<{ notices: Notice[] }>(PAGE, [tz, size, (page - 1) * size]);
-  if (notices.length === 0) return fail(page === 1 ? "暂无公告" : "没有更多公告了");
-  return ok(notices, "获取成功");
+/** The published notice `id`, or the newest when `id` is null; null when there is no such notice. */
+export async function findNotice(q: Queryable, env: Env, id: number | null): Promise<Notice | null> {
+  const tz = await env.settings.text("display_time_zone");
+  const [row] = await (id === null
+    ? q.query<{ notice: Notice }>(NEWEST, [tz])
+    : q.query<{ notice: Notice }>(BY_ID, [tz, id]));
+  return row?.notice ?? null;
+}
+
+/** Page `page` (from 1) of the published notices, newest first, of the size the settings give. */
+export async function noticePage(q: Queryable, env: Env, page: number): Promise<Notice[]> {
+  const [tz, size] = await Promise.all([env.settings.text("display_time_zone"), env.settings.int("notice_page_size")]);
+  const [{ notices }] = await q.query<{ notices: Notice[] }>(PAGE, [tz, size, (page - 1) * size]);
+  return notices;
 }

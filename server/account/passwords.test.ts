@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXPIRED_MSG } from "../http/envelope";
 import { createTestServer, drivers, fields, registerPlayer, signIn, type TestServer } from "../testing/harness";
-import { snapshot } from "../testing/snapshot";
+import { snapshot } from "./testing/snapshot";
 
 describe.each(drivers)("passwords on %s", (kind) => {
   let t: TestServer;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestServer, drivers, fields, registerPlayer, signIn, type TestServer } from "../testing/harness";
-import { snapshot } from "../testing/snapshot";
+import { snapshot } from "./testing/snapshot";
 
 describe.each(drivers)("the profile on %s", (kind) => {
   let t: TestServer;

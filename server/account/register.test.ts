@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { auditLedger } from "../ledger/audit";
 import { balancesOf } from "../ledger/accounts";
 import { createTestServer, drivers, fields, registerPlayer, type TestServer, uniqueMobile } from "../testing/harness";
-import { snapshot } from "../testing/snapshot";
+import { snapshot } from "./testing/snapshot";
 
 describe.each(drivers)("registration on %s", (kind) => {
   let t: TestServer;

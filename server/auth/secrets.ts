@@ -1,4 +1,4 @@
-import { type ScryptCost, hashPassword, parseCost } from "../auth/password";
+import { type ScryptCost, hashPassword, parseCost } from "./password";
 import type { Settings } from "../db/settings";
 
 let cached: { text: string; cost: ScryptCost } | null = null;

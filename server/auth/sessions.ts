@@ -1,9 +1,10 @@
 import type { Queryable } from "../db/driver";
-import type { Currency } from "../ledger/accounts";
-import { amountText } from "../ledger/amount";
 import { hashToken, isTokenShaped, newToken } from "./tokens";
 
-/** The signed-in player as one query finds them: session, account row, level and wallet balances. */
+/**
+ * The signed-in player as one query finds them: session, account row and level. No balances: a rule reads
+ * those itself, locked, inside the transaction that decides on them.
+ */
 export interface SessionUser {
   sessionId: number;
   id: number;
@@ -19,7 +20,6 @@ export interface SessionUser {
   hasPayPassword: boolean;
   levelId: number;
   levelName: string;
-  wallet: Record<Currency, string>;
 }
 
 interface SessionRow {
@@ -39,9 +39,6 @@ interface SessionRow {
   has_pay: boolean;
   level_id: number;
   level_name: string;
-  gold: string | null;
-  diamond: string | null;
-  cash: string | null;
 }
 
 const RESOLVE_SQL = "SELECT session_player($1, $2) AS found";
@@ -105,17 +102,7 @@ export async function resolveSession(
     hasPayPassword: r.has_pay,
     levelId: r.level_id,
     levelName: r.level_name,
-    wallet: {
-      gold: amountText(r.gold),
-      diamond: amountText(r.diamond),
-      cash: amountText(r.cash),
-    },
   };
-}
-
-/** After a password change or reset: every other session of the account ends. */
-export async function endSessions(q: Queryable, userId: number, keepSessionId?: number): Promise<void> {
-  await q.query("DELETE FROM session WHERE user_id = $1 AND id <> $2", [userId, keepSessionId ?? -1]);
 }
 
 function expiry(now: Date, ttlHours: number): Date {

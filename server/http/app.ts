@@ -4,7 +4,10 @@ import { resolveSession } from "../auth/sessions";
 import type { MessageDelivery } from "../auth/delivery";
 import type { Db } from "../db/driver";
 import { Settings } from "../db/settings";
-import type { ActionContext, ActionTable, PayeeAccess, Services } from "./context";
+import { errorFields } from "../log";
+import { refusalOf } from "../outcome";
+import { type SweepKind, Sweeper } from "../sweep/sweeper";
+import type { ActionContext, ActionDef, ActionTable, PayeeAccess, Services } from "./context";
 import {
   type ApiReply,
   expired,
@@ -28,7 +31,12 @@ export interface AppOptions {
   /** Setting values that win over the stored ones (tests, benchmarks). */
   settings?: Record<string, string>;
   codeSecret?: Buffer;
+  /** The server's clock; the machine's by default. */
   clock?: () => Date;
+  /** Kinds of due work the sweeper settles. */
+  sweepKinds?: SweepKind<any>[];
+  /** How often the sweeper runs by itself; 0 or absent: only through `sweeper.sweepNow()`. */
+  sweepIntervalMs?: number;
   payeeAccess?: PayeeAccess;
   staticRoots?: StaticRoot[];
   /** false: no log at all. */
@@ -37,7 +45,7 @@ export interface AppOptions {
   trustProxy?: boolean;
 }
 
-export type App = FastifyInstance & { services: Services };
+export type App = FastifyInstance & { services: Services; sweeper: Sweeper };
 
 const noPayeeAccess: PayeeAccess = async () => false;
 
@@ -59,8 +67,14 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     clock: opts.clock ?? (() => new Date()),
     payeeAccess: opts.payeeAccess ?? noPayeeAccess,
   };
+  // Loaded before the first request, so that no read of a setting ever waits inside a transaction.
+  await services.settings.reload();
   const router = new Router();
   for (const table of opts.actions) router.add(table);
+  const sweeper = new Sweeper(services.db, services, app.log);
+  for (const kind of opts.sweepKinds ?? []) sweeper.register(kind);
+  sweeper.start(opts.sweepIntervalMs ?? 0);
+  app.addHook("onClose", () => sweeper.stop());
 
   // The body is read as text whatever its declared type; the road parses it itself.
   app.removeAllContentTypeParsers();
@@ -68,10 +82,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    // Only message, code and stack: driver errors also carry the statement's parameters, which stay out of logs.
-    const e = err as Error & { code?: unknown };
-    if (code === 500)
-      req.log.error({ err: { message: e.message, code: e.code, stack: e.stack }, reqId: req.id }, "request failed");
+    if (code === 500) req.log.error({ err: errorFields(err), reqId: req.id }, "request failed");
     else req.log.warn({ reqId: req.id, code, reason: err.message }, "request rejected");
     void reply
       .code(code)
@@ -111,16 +122,29 @@ export async function buildApp(opts: AppOptions): Promise<App> {
       services,
       log: req.log,
     };
-    if (def.access === "public") return def.run(ctx);
-    const ttl = await services.settings.int("session_ttl_hours");
-    ctx.session = await resolveSession(services.db, fields.get("token"), now, ttl);
-    if (def.access === "optional") return def.run(ctx);
-    if (!ctx.session) return expired();
-    return def.run({ ...ctx, session: ctx.session });
+    if (def.access !== "public") {
+      const ttl = await services.settings.int("session_ttl_hours");
+      ctx.session = await resolveSession(services.db, fields.get("token"), now, ttl);
+      if (def.access === "session" && !ctx.session) return expired();
+    }
+    return run(def, ctx);
+  };
+
+  /** Runs the action; a refusal that a rule threw (a short balance, a thrown `Refusal`) is the player's answer. */
+  const run = async (def: ActionDef, ctx: ActionContext): Promise<ApiReply> => {
+    try {
+      // A session action only comes here with its session (see above).
+      return await (def.run as (c: ActionContext) => Promise<ApiReply>)(ctx);
+    } catch (err) {
+      const msg = refusalOf(err);
+      if (msg === null) throw err;
+      ctx.log.info({ refused: msg, reason: (err as Error).message }, "rule refused");
+      return fail(msg);
+    }
   };
 
   app.route({ method: ["GET", "POST"], url: "/api.php", handler: handle });
   for (const root of opts.staticRoots ?? []) registerStatic(app, root);
 
-  return Object.assign(app as unknown as FastifyInstance, { services });
+  return Object.assign(app as unknown as FastifyInstance, { services, sweeper });
 }

@@ -1,22 +1,15 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { SessionUser } from "../auth/sessions";
-import type { MessageDelivery } from "../auth/delivery";
 import type { Db } from "../db/driver";
-import type { Settings } from "../db/settings";
+import type { Env } from "../env";
 import type { ApiReply } from "./envelope";
 import type { FormFields } from "./form";
 
-/** Decides whether `viewer` may see the payee details of `owner` (the counterparty of an open trade). */
-export type PayeeAccess = (db: Db, viewerId: number, ownerId: number) => Promise<boolean>;
+export type { PayeeAccess } from "../env";
 
-export interface Services {
+/** What the transport holds: the rules' environment and the database it runs them on. */
+export interface Services extends Env {
   db: Db;
-  settings: Settings;
-  delivery: MessageDelivery;
-  /** Key of the verification-code hashes. */
-  codeSecret: Buffer;
-  clock: () => Date;
-  payeeAccess: PayeeAccess;
 }
 
 export interface ActionContext {

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../db/driver";
 import { createTestDb, drivers } from "../testing/harness";
+import { testKind } from "../testing/ledger";
 import { type Currency, balancesOf, openWallets } from "./accounts";
 import { Amount } from "./amount";
 import { auditLedger } from "./audit";
-import { LedgerError, transfer } from "./ledger";
+import { LedgerError, type TransferSpec, transfer } from "./ledger";
 
 const at = new Date("2025-03-01T00:00:00Z");
 
@@ -29,18 +30,18 @@ describe.each(drivers)("the ledger on %s", (kind) => {
     });
     return u.id;
   }
-  const grant = (key: string, user: number, currency: Currency, amount: string) => ({
+  const grant = (key: string, user: number, currency: Currency, amount: string): TransferSpec => ({
     key,
-    kind: "test.grant",
+    kind: testKind("test.grant"),
     at,
     postings: [
       { account: { system: "grant", currency }, amount: Amount.parse(amount).neg() },
       { account: { user, currency }, amount: Amount.parse(amount) },
     ],
   });
-  const pay = (key: string, from: number, to: number, amount: string, currency: Currency = "gold") => ({
+  const pay = (key: string, from: number, to: number, amount: string, currency: Currency = "gold"): TransferSpec => ({
     key,
-    kind: "test.pay",
+    kind: testKind("test.pay"),
     at,
     postings: [
       { account: { user: from, currency }, amount: Amount.parse(amount).neg() },
@@ -96,14 +97,16 @@ describe.each(drivers)("the ledger on %s", (kind) => {
     ["no postings", "empty"],
   ])("refuses %s", async (what, code) => {
     const a = await player("5");
-    const postings =
+    const postings: TransferSpec["postings"] =
       what === "no postings"
         ? []
         : [
             { account: { user: a, currency: "gold" as const }, amount: Amount.of(-2) },
             { account: { system: "fee", currency: "gold" as const }, amount: Amount.of(1) },
           ];
-    await expect(db.tx((q) => transfer(q, { key: `bad:${a}`, kind: "test", at, postings }))).rejects.toMatchObject({
+    await expect(
+      db.tx((q) => transfer(q, { key: `bad:${a}`, kind: testKind("test"), at, postings })),
+    ).rejects.toMatchObject({
       code,
     });
   });

@@ -1,20 +1,19 @@
-import type { SignedInContext } from "../http/context";
-import { type ApiReply, ok } from "../http/envelope";
+import type { Queryable } from "../db/driver";
+import type { Env } from "../env";
 
-export interface HouseRow {
+export interface House {
   id: number;
   name: string;
 }
 
-/**
- * User/house_list: the town's houses in plot order, one row per house. The map binds the rows to its
- * house plots in this order and opens the house detail with a row's id. A town without houses is an
- * empty list, not a refusal: the map still binds its public plots.
- */
-export async function houseList(ctx: SignedInContext): Promise<ApiReply> {
-  const rows = await ctx.services.db.query<HouseRow>("SELECT id, name FROM house ORDER BY plot_order, id");
-  return ok(
-    rows.map((r) => ({ id: r.id, name: r.name })),
-    "获取成功",
-  );
+/** The town's houses in plot order: the map binds them to its house plots in this order. */
+export async function townHouses(q: Queryable): Promise<House[]> {
+  return q.query<House>("SELECT id, name FROM house ORDER BY plot_order, id");
+}
+
+/** The houses up for election, or null while the elections are closed. */
+export async function electionHouses(_q: Queryable, env: Env): Promise<House[] | null> {
+  if (!(await env.settings.flag("elections_open"))) return null;
+  // The houses up for election come with the town's houses; none stand yet.
+  return [];
 }

@@ -1,4 +1,4 @@
-import type { Queryable } from "../db/driver";
+import type { Queryable } from "../../db/driver";
 
 /** What an action may change: accounts, their secrets and profiles, sessions, spent codes and the ledger. */
 export async function snapshot(q: Queryable): Promise<unknown> {

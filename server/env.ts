@@ -1,0 +1,21 @@
+import type { MessageDelivery } from "./auth/delivery";
+import type { Queryable } from "./db/driver";
+import type { Settings } from "./db/settings";
+
+/** Decides whether `viewer` may see the payee details of `owner` (the counterparty of an open trade). */
+export type PayeeAccess = (q: Queryable, viewerId: number, ownerId: number) => Promise<boolean>;
+
+/**
+ * What a rule may use besides the Queryable it is given: the server's settings, its clock and the message
+ * delivery. No database handle: a rule reads and writes only through its Queryable, which is the caller's
+ * transaction when there is one.
+ */
+export interface Env {
+  settings: Settings;
+  /** The server's injected clock: tests set it, CLOCK_OFFSET shifts it. Take "now" from here, never Date. */
+  clock: () => Date;
+  delivery: MessageDelivery;
+  /** Key of the verification-code hashes. */
+  codeSecret: Buffer;
+  payeeAccess: PayeeAccess;
+}
