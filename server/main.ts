@@ -35,6 +35,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** The server's clock; the machine's, shifted by CLOCK_OFFSET, by default. */
   clock?: () => Date;
+  /** The settings of the environment; the process's by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface RunningServer {
@@ -48,7 +50,7 @@ export interface RunningServer {
  * one under DATA_DIR), the migrations, the outbox for verification codes, server pictures and the static roots.
  */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const env = configFromEnv();
+  const env = configFromEnv(opts.env);
   const dataDir = opts.dataDir ?? env.dataDir;
   const db = await openDatabase({ databaseUrl: opts.databaseUrl ?? env.databaseUrl, dataDir });
   let app: App | null = null;

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Amount } from "../ledger/amount";
 import { transfer } from "../ledger/ledger";
-import {
-  createTestServer,
-  drivers,
-  fields,
-  registerPlayer,
-  signedInPlayer,
-  signIn,
-  type TestServer,
-} from "../testing/harness";
+import { drivers, fields, registerPlayer, signedInPlayer, signIn } from "../testing/harness";
 import { fund, testKind } from "../testing/ledger";
+import { useTestServer } from "../testing/suite";
 
 describe.each(drivers)("the player's figures on %s", (kind) => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await createTestServer(kind);
-  });
-  afterAll(() => t?.close());
+  const t = useTestServer(kind);
 
   it("getUserInfo answers the top bar's twelve fields, amounts exact and flags as texts", async () => {
     const referrer = await registerPlayer(t);

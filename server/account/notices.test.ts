@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestServer, drivers, fields, registerPlayer, signIn, type TestServer } from "../testing/harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import { drivers, fields, signedInPlayer } from "../testing/harness";
+import { useTestServer } from "../testing/suite";
 
 describe.each(drivers)("notices on %s", (kind) => {
-  let t: TestServer;
+  const t = useTestServer(kind);
   let token: string;
   beforeAll(async () => {
-    t = await createTestServer(kind);
-    const p = await registerPlayer(t);
-    token = await signIn(t, p.username, p.password);
+    ({ token } = await signedInPlayer(t));
   });
-  afterAll(() => t?.close());
 
   const list = (fieldText: string) => t.call("Notice", "notice_list", fieldText, token);
 

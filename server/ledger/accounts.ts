@@ -81,14 +81,7 @@ export async function lockBalances(
   userId: number,
   purpose: Purpose = "wallet",
 ): Promise<Record<Currency, Amount>> {
-  const rows = await q.query<{ currency: Currency; balance: string }>(
-    `SELECT currency, balance::text AS balance FROM ledger_account
-      WHERE owner_user_id = $1 AND purpose = $2 ORDER BY id FOR UPDATE`,
-    [userId, purpose],
-  );
-  const out: Record<Currency, Amount> = { gold: Amount.ZERO, diamond: Amount.ZERO, cash: Amount.ZERO };
-  for (const r of rows) out[r.currency] = Amount.parse(r.balance);
-  return out;
+  return balances(q, userId, purpose, "FOR UPDATE", Amount.parse, Amount.ZERO);
 }
 
 /** Balances of a player's accounts of one purpose, zero where none is open: for showing, never for deciding. */
@@ -97,11 +90,23 @@ export async function balancesOf(
   userId: number,
   purpose: Purpose = "wallet",
 ): Promise<Record<Currency, string>> {
+  return balances(q, userId, purpose, "", amountText, "0");
+}
+
+async function balances<T>(
+  q: Queryable,
+  userId: number,
+  purpose: Purpose,
+  lock: "" | "FOR UPDATE",
+  read: (text: string) => T,
+  zero: T,
+): Promise<Record<Currency, T>> {
   const rows = await q.query<{ currency: Currency; balance: string }>(
-    "SELECT currency, balance::text AS balance FROM ledger_account WHERE owner_user_id = $1 AND purpose = $2",
+    `SELECT currency, balance::text AS balance FROM ledger_account
+      WHERE owner_user_id = $1 AND purpose = $2 ORDER BY id ${lock}`,
     [userId, purpose],
   );
-  const out: Record<Currency, string> = { gold: "0", diamond: "0", cash: "0" };
-  for (const r of rows) out[r.currency] = amountText(r.balance);
+  const out: Record<Currency, T> = { gold: zero, diamond: zero, cash: zero };
+  for (const r of rows) out[r.currency] = read(r.balance);
   return out;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../db/driver";
 import { createTestDb, drivers } from "../testing/harness";
 import { testKind } from "../testing/ledger";
-import { type Currency, balancesOf, openWallets } from "./accounts";
+import { type Currency, balancesOf, lockBalances, openWallets } from "./accounts";
 import { Amount } from "./amount";
 import { auditLedger } from "./audit";
 import { LedgerError, type TransferSpec, transfer } from "./ledger";
@@ -108,6 +108,21 @@ describe.each(drivers)("the ledger on %s", (kind) => {
       db.tx((q) => transfer(q, { key: `bad:${a}`, kind: testKind("test"), at, postings })),
     ).rejects.toMatchObject({
       code,
+    });
+  });
+
+  it("reads a player's balances for a decision with the accounts locked until the transaction ends", async () => {
+    const a = await player("5");
+    await db.tx(async (q) => {
+      const wallet = await lockBalances(q, a);
+      expect([wallet.gold.toString(), wallet.cash.toString()]).toEqual(["5", "0"]);
+      expect((await lockBalances(q, a, "escrow")).gold.isZero()).toBe(true);
+      // PGlite has one connection, which this transaction holds; PostgreSQL shows the lock to another one.
+      if (kind === "postgres") {
+        await expect(
+          db.query("SELECT id FROM ledger_account WHERE owner_user_id = $1 FOR UPDATE NOWAIT", [a]),
+        ).rejects.toMatchObject({ code: "55P03" });
+      }
     });
   });
 

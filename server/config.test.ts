@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { configFromEnv, parseDuration } from "./config";
+
+describe("server settings from the environment", () => {
+  it.each([
+    ["90", 90_000],
+    ["90s", 90_000],
+    ["-15m", -900_000],
+    ["+2h", 7_200_000],
+    [" 3d ", 259_200_000],
+  ])("reads the duration %j", (text, ms) => {
+    expect(parseDuration(text, "CLOCK_OFFSET")).toBe(ms);
+  });
+
+  it.each(["", "2 h", "1.5h", "2w", "h", "--1d"])("refuses the duration %j, naming the setting", (text) => {
+    expect(() => parseDuration(text, "CLOCK_OFFSET")).toThrow(/^CLOCK_OFFSET is not a duration/);
+  });
+
+  it("runs the clock on the machine's time and sweeps every 5 s unless told otherwise", () => {
+    expect(configFromEnv({})).toMatchObject({ clockOffsetMs: 0, sweepIntervalMs: 5000 });
+    expect(configFromEnv({ CLOCK_OFFSET: "-1d", SWEEP_INTERVAL_SECONDS: "0" })).toMatchObject({
+      clockOffsetMs: -86_400_000,
+      sweepIntervalMs: 0,
+    });
+    expect(() => configFromEnv({ SWEEP_INTERVAL_SECONDS: "-5" })).toThrow(/cannot be negative/);
+  });
+});
