@@ -7,6 +7,7 @@ import { frameActions } from "./frame/actions";
 import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
+import type { AuditCheck } from "./ledger/audit";
 import type { SweepKind } from "./sweep/sweeper";
 import { townActions } from "./town/actions";
 
@@ -18,6 +19,9 @@ export const allActions: ActionTable[] = [frameActions, accountActions, townActi
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
 export const allSweepKinds: SweepKind<any>[] = [];
+
+/** The areas' checks that `npm run audit` runs after the ledger's own. */
+export const allAuditChecks: AuditCheck[] = [];
 
 /** The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given. */
 export function buildApp(

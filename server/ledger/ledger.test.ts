@@ -4,7 +4,7 @@ import { createTestDb, drivers } from "../testing/harness";
 import { testKind } from "../testing/ledger";
 import { type Currency, balancesOf, lockBalances, openWallets } from "./accounts";
 import { Amount } from "./amount";
-import { auditLedger } from "./audit";
+import { type AuditCheck, auditLedger } from "./audit";
 import { LedgerError, type TransferSpec, transfer } from "./ledger";
 
 const at = new Date("2025-03-01T00:00:00Z");
@@ -164,6 +164,21 @@ describe.each(drivers)("the ledger on %s", (kind) => {
       await tampered.tx(async (q) => {
         await openWallets(q, u.id);
         await transfer(q, grant("t:1", u.id, "diamond", "3"));
+      });
+      // An area's own check runs after the ledger's and names itself in what it finds.
+      const holdsDiamonds: AuditCheck = {
+        name: "no player holds diamonds",
+        problems: async (q) =>
+          (
+            await q.query<{ id: number }>(
+              "SELECT owner_user_id AS id FROM ledger_account WHERE currency = 'diamond' AND balance > 0 AND owner_user_id IS NOT NULL",
+            )
+          ).map((r) => `player ${r.id}`),
+      };
+      expect(await auditLedger(tampered, [holdsDiamonds])).toMatchObject({
+        ok: false,
+        checks: ["no player holds diamonds"],
+        problems: [`no player holds diamonds: player ${u.id}`],
       });
       expect((await auditLedger(tampered)).ok).toBe(true);
       await tampered.query(
