@@ -1,6 +1,6 @@
 import { hashPassword, verifyPassword } from "../auth/password";
 import { dummyHash, passwordCost } from "../auth/secrets";
-import { createSession } from "../auth/sessions";
+import { createSession, type SessionUser } from "../auth/sessions";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { done, type Outcome, refuse } from "../outcome";
@@ -8,16 +8,10 @@ import { admitPasswordTry, passwordTryRight } from "./guard";
 
 export const WRONG_LOGIN_MSG = "账号或密码错误";
 
-export interface SignedIn {
+/** What sign-in hands the client: the new session's token and the account's own fields. */
+export type SignedIn = Pick<SessionUser, "id" | "username" | "code" | "nickname" | "head" | "isFirst" | "parking"> & {
   token: string;
-  id: number;
-  username: string;
-  code: string;
-  nickname: string | null;
-  head: string | null;
-  isFirst: boolean;
-  parking: number;
-}
+};
 
 /**
  * Signs `account` (already normalised) in with `password` and opens a session. Checks the password outside

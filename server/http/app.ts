@@ -138,7 +138,6 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     } catch (err) {
       const msg = refusalOf(err);
       if (msg === null) throw err;
-      ctx.log.info({ refused: msg, reason: (err as Error).message }, "rule refused");
       return fail(msg);
     }
   };
