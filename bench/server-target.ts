@@ -43,12 +43,13 @@ async function real(kind: "pglite" | "postgres") {
   const dir = kind === "pglite" ? await mkdtemp(join(tmpdir(), "tarnholm-bench-")) : null;
   const db = dir ? await openDatabase({ dataDir: dir, databaseUrl: "" }) : await createTestDb(kind, 32);
   const outbox = new RecordingDelivery();
-  // Rate limits would stop a benchmark from one address; everything else keeps its stored setting.
+  // Rate limits would stop a benchmark from one address, and the sign-in pause counts every sign-in of one
+  // account that is under way; everything else keeps its stored setting.
   const app = await buildApp({
     db,
     delivery: outbox,
     logger: false,
-    settings: { login_ip_limit: "100000000", code_hourly_per_ip: "100000000" },
+    settings: { login_ip_limit: "100000000", login_fail_limit: "100000000", code_hourly_per_ip: "100000000" },
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as { port: number }).port;
