@@ -1,4 +1,4 @@
-import { CURRENCY_WORDS } from "./ledger/accounts";
+import { shortOf } from "./ledger/accounts";
 import { LedgerError } from "./ledger/errors";
 
 /** What a rule answers: done with a value, or refused with a text the player can act on. */
@@ -38,7 +38,7 @@ export function refusalOf(err: unknown): string | null {
   if (err instanceof LedgerError && err.account && "user" in err.account) {
     if (err.code === "insufficient") {
       const purpose = err.account.purpose ?? "wallet";
-      return purpose === "wallet" ? `${CURRENCY_WORDS[err.account.currency]}余额不足` : "余额不足";
+      return purpose === "wallet" ? shortOf(err.account.currency) : "余额不足";
     }
     if (err.code === "unknown") return UNKNOWN_ACCOUNT_MSG;
   }

@@ -1,7 +1,7 @@
 import type { SessionUser } from "../auth/sessions";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { balancesOf, type Currency } from "../ledger/accounts";
+import { balancesOf, type Money } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 
 export const TEAM_TIERS = 9;
@@ -11,7 +11,7 @@ export async function topBarFigures(
   q: Queryable,
   env: Env,
   userId: number,
-): Promise<{ wallet: Record<Currency, string>; carSaleOpen: boolean; giftOn: boolean }> {
+): Promise<{ wallet: Record<Money, string>; carSaleOpen: boolean; giftOn: boolean }> {
   const [wallet, carSaleOpen, giftOn] = await Promise.all([
     balancesOf(q, userId),
     env.settings.flag("car_sale_open"),
@@ -24,9 +24,9 @@ export interface InfoPanel {
   houseName: string;
   nextLevel: string | null;
   nextHouse: string | null;
-  wallet: Record<Currency, string>;
-  deposit: Record<Currency, string>;
-  loan: Record<Currency, string>;
+  wallet: Record<Money, string>;
+  deposit: Record<Money, string>;
+  loan: Record<Money, string>;
 }
 
 /** The info panel's figures: the level's texts and the next level's, and the balances of three purposes. */

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../db/driver";
 import { createTestDb, drivers } from "../testing/harness";
 import { testKind } from "../testing/ledger";
-import { type Currency, balancesOf, lockBalances, openWallets } from "./accounts";
+import { type Currency, balancesOf, goodsCurrency, holding, lockBalances, openWallets } from "./accounts";
 import { Amount } from "./amount";
 import { type AuditCheck, auditLedger } from "./audit";
+import { GOODS } from "./goods";
 import { LedgerError, type TransferSpec, transfer } from "./ledger";
 
 const at = new Date("2025-03-01T00:00:00Z");
@@ -124,6 +125,33 @@ describe.each(drivers)("the ledger on %s", (kind) => {
         ).rejects.toMatchObject({ code: "55P03" });
       }
     });
+  });
+
+  it("counts ballots and goods in whole units, opening their accounts on first use", async () => {
+    const a = await player();
+    const rename = goodsCurrency(GOODS.rename);
+    await db.tx((q) => transfer(q, grant(`goods:${a}`, a, rename, "2")));
+    await db.tx((q) => transfer(q, grant(`ballot:${a}`, a, "ballot", "3")));
+    expect((await holding(db, a, rename)).toString()).toBe("2");
+    expect((await holding(db, a, "ballot")).toString()).toBe("3");
+    expect((await holding(db, a, goodsCurrency(GOODS.campaign))).isZero()).toBe(true);
+    await expect(db.tx((q) => transfer(q, grant(`half:${a}`, a, rename, "0.5")))).rejects.toBeInstanceOf(LedgerError);
+    await expect(
+      db.query("UPDATE ledger_account SET balance = 1.5 WHERE owner_user_id = $1 AND currency = 'ballot'", [a]),
+    ).rejects.toThrow();
+    const spend = (n: string): TransferSpec => ({
+      key: `spend:${a}:${n}`,
+      kind: testKind("test.spend"),
+      at,
+      postings: [
+        { account: { user: a, currency: rename }, amount: Amount.parse(n).neg() },
+        { account: { system: "fee", currency: rename }, amount: Amount.parse(n) },
+      ],
+    });
+    await expect(db.tx((q) => transfer(q, spend("3")))).rejects.toMatchObject({ code: "insufficient" });
+    await db.tx((q) => transfer(q, spend("2")));
+    expect((await holding(db, a, rename)).isZero()).toBe(true);
+    expect((await auditLedger(db)).problems).toEqual([]);
   });
 
   describe("the database's own guards", () => {

@@ -1,6 +1,6 @@
 import type { Queryable } from "../db/driver";
 import { Amount } from "./amount";
-import { type AccountRef, type Currency, describe, resolveAccount } from "./accounts";
+import { type AccountRef, type Currency, describe, isMoney, resolveAccount } from "./accounts";
 import { LedgerError } from "./errors";
 import type { TransferKind } from "./kinds";
 
@@ -35,6 +35,11 @@ export type TransferResult = { applied: true; transferId: number } | { applied: 
 export async function transfer(q: Queryable, spec: TransferSpec): Promise<TransferResult> {
   const postings = spec.postings.filter((p) => !p.amount.isZero());
   if (postings.length === 0) throw new LedgerError("empty", "a transfer needs postings");
+  for (const p of postings) {
+    if (!isMoney(p.account.currency) && !p.amount.isWhole()) {
+      throw new LedgerError("unbalanced", `transfer ${spec.key} moves a fraction of ${p.account.currency}`);
+    }
+  }
   const sums = new Map<Currency, Amount>();
   for (const p of postings) sums.set(p.account.currency, (sums.get(p.account.currency) ?? Amount.ZERO).add(p.amount));
   for (const [currency, sum] of sums) {
