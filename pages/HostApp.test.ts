@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createAppConfig } from "./config";
-import { FakeHostPlatform } from "./FakeHostPlatform";
+import { FakeHostPlatform } from "./testing/FakeHostPlatform";
 import { HostApp } from "./HostApp";
 import type { HostReply } from "./HostPlatform";
 

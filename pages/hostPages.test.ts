@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createAppConfig, resolveApiUrl } from "./config";
-import { FakeHostPlatform } from "./FakeHostPlatform";
+import { FakeHostPlatform } from "./testing/FakeHostPlatform";
 import { openDownPage, openIndexPage } from "./hostPages";
 
 const config = createAppConfig({ apiUrl: "https://api.example/api.php", downloadUrl: "https://dl.example/get" });

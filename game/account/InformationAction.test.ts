@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { PASSWORD_MASK } from "../../engine/core";
 import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import type { ApiAnswer } from "../frame/testing/frameTestbed";
-import { ok, refused, startHub, type Hub } from "./hubFixture";
+import { ok, refused, startHub, type Hub } from "./testing/hubFixture";
 import { InformationAction } from "./InformationAction";
 
 const PROFILE = {

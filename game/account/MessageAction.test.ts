@@ -3,7 +3,7 @@ import { Texture, createTextureSource } from "../../engine/core";
 import { getAssetAdapter, setAssetAdapter } from "../../engine/ui";
 import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import type { ApiAnswer, ApiCall } from "../frame/testing/frameTestbed";
-import { ok, refused, startHub, type Hub } from "./hubFixture";
+import { ok, refused, startHub, type Hub } from "./testing/hubFixture";
 import { MessageAction, TAB_NORMAL, TAB_SELECTED } from "./MessageAction";
 import { MessageDetailAction } from "./MessageDetailAction";
 import { MessageListAction } from "./MessageListAction";

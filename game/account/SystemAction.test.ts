@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { LeftAction } from "./LeftAction";
-import { ok, startHub, type Hub } from "./hubFixture";
+import { ok, startHub, type Hub } from "./testing/hubFixture";
 import { RightAction } from "./RightAction";
 import { SystemAction } from "./SystemAction";
 import { UserAction } from "./UserAction";

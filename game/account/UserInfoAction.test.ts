@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import type { ApiAnswer } from "../frame/testing/frameTestbed";
 import { sound } from "../frame/sound";
-import { ok, refused, startHub, type Hub } from "./hubFixture";
+import { ok, refused, startHub, type Hub } from "./testing/hubFixture";
 import { InformationAction } from "./InformationAction";
 import { PersonalAction } from "./PersonalAction";
 import { UserAction } from "./UserAction";

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installHttpClient } from "../../engine/net";
 import { createTestServer, registerPlayer, signIn, type TestServer } from "../../server/testing/harness";
 import { InjectHttpClient } from "../../tests/contract/InjectHttpClient";
-import { startHub, type Hub } from "./hubFixture";
+import { startHub, type Hub } from "./testing/hubFixture";
 import { InformationAction } from "./InformationAction";
 import { MessageAction } from "./MessageAction";
 import { MessageDetailAction } from "./MessageDetailAction";

@@ -7,7 +7,7 @@ import { ScreenRegistry } from "../frame/ScreenRegistry";
 import type { ApiAnswer, FrameTestbed } from "../frame/testing/frameTestbed";
 import { GameAction, NOT_OPEN_HINT } from "./GameAction";
 import { registerTownScreens } from "./registerTown";
-import { createTownTestbed } from "./townFixture";
+import { createTownTestbed } from "./testing/townFixture";
 
 /** The house plots in plot order, with their plates. */
 const HOUSE_PLOTS: [string, string][] = [

@@ -1,20 +1,20 @@
 // Test support for the player hub's screens; never part of the game bundle.
 import { vi } from "vitest";
-import type { Group } from "../../engine/ui";
-import { Base } from "../frame/Base";
-import { HintAction } from "../frame/HintAction";
-import { Overlay } from "../frame/Overlay";
-import { SceneMain } from "../frame/SceneMain";
-import { ScreenRegistry, type ScreenName } from "../frame/ScreenRegistry";
-import { existingSingle } from "../frame/singletons";
+import type { Group } from "../../../engine/ui";
+import { Base } from "../../frame/Base";
+import { HintAction } from "../../frame/HintAction";
+import { Overlay } from "../../frame/Overlay";
+import { SceneMain } from "../../frame/SceneMain";
+import { ScreenRegistry, type ScreenName } from "../../frame/ScreenRegistry";
+import { existingSingle } from "../../frame/singletons";
 import {
   createFrameTestbed,
   type ApiAnswer,
   type ApiCall,
   type FrameTestbed,
   type FrameTestbedOptions,
-} from "../frame/testing/frameTestbed";
-import { registerHubScreens } from "./registerHub";
+} from "../../frame/testing/frameTestbed";
+import { registerHubScreens } from "../registerHub";
 
 // Captured before any test wraps it, so that every testbed wraps the real one.
 const showPopup = Overlay.popup.bind(Overlay);

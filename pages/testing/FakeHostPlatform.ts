@@ -1,4 +1,4 @@
-import type { HostDialog, HostPlatform, HostReply, HostRequest, HostWebView, HostWebViewStyle } from "./HostPlatform";
+import type { HostDialog, HostPlatform, HostReply, HostRequest, HostWebView, HostWebViewStyle } from "../HostPlatform";
 
 export interface FakeWebView extends HostWebView {
   style: HostWebViewStyle;
