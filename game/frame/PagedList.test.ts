@@ -17,7 +17,6 @@ class Row extends ItemRenderer {
   }
 }
 
-const ADDRESS = `${Base.ApiUrl}?m=Api&c=Notice&a=notice_list`;
 let t: FrameTestbed;
 let answers: ApiAnswer[];
 let scroller: Scroller;
@@ -36,7 +35,7 @@ beforeEach(() => {
   t.stage.addChild(SceneMain.Shared());
   loading.Shared();
   onRefused = vi.fn();
-  list = new PagedList({ base: new Base(), address: ADDRESS, onRefused });
+  list = new PagedList({ base: new Base(), controller: "Notice", action: "notice_list", onRefused });
   const view = new List();
   view.useVirtualLayout = false;
   view.layout = new VerticalLayout();
