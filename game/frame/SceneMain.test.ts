@@ -187,7 +187,8 @@ describe("main scene", () => {
     expect([screens.bottom.y, screens.side.y, screens.side.x, screens.top.y, screens.top.x]).toEqual([
       949, 806, 10, -5, 0,
     ]);
-    expect([screens.top.nick.text, screens.top.avatar.source]).toEqual(["阿明", "h21"]);
+    // The picture is the top bar's refresh's to set, also with a figure stored.
+    expect([screens.top.nick.text, screens.top.avatar.source]).toEqual(["阿明", null]);
     scene.mainScene();
     expect(scene.children).toEqual(order);
   });

@@ -156,7 +156,7 @@ export class SceneMain extends Component {
       top.top = -5;
       top.left = 0;
       if (top.nick) top.nick.text = PlayerCache.get("nick") ?? "";
-      if (top.avatar) top.avatar.source = `h${PlayerCache.get("avatar") ?? ""}`;
+      // The picture stays as it is until the top bar's refresh answers with the player's figure.
       this.addChildAt(top, 1);
       this.UserInfo = top;
     }

@@ -1,10 +1,10 @@
 import type { DisplayObject } from "../../engine/core";
 import type { Base } from "./Base";
 import { EffectUtils } from "./EffectUtils";
-import { ScreenRegistry, type InitScreen, type ScreenName, type ScreenTypes } from "./ScreenRegistry";
+import { ScreenRegistry, type InitScreen, type ScreenName, type ScreenOf } from "./ScreenRegistry";
 
-/** Registered screens that reload with a plain `init()`. */
-export type InitTarget = { [K in ScreenName]: ScreenTypes[K] extends InitScreen ? K : never }[ScreenName];
+/** Names of screens that reload with a plain `init()`. */
+export type InitTarget = { [K in ScreenName]: ScreenOf<K> extends InitScreen ? K : never }[ScreenName];
 
 /** A screen to open: one at hand, or a registered one by name (nothing happens while none is registered). */
 export type OpenTarget = InitScreen | InitTarget;

@@ -6,7 +6,8 @@ import { SceneMain } from "../frame/SceneMain";
 import { ScreenRegistry } from "../frame/ScreenRegistry";
 import type { ApiAnswer, FrameTestbed } from "../frame/testing/frameTestbed";
 import { GameAction, NOT_OPEN_HINT } from "./GameAction";
-import { registerTownScreens } from "./registerTown";
+import { registerArea } from "../frame/Area";
+import { townArea } from "./registerTown";
 import { createTownTestbed } from "./testing/townFixture";
 
 /** The house plots in plot order, with their plates. */
@@ -374,7 +375,7 @@ describe("ambient animation", () => {
 describe("in the main scene", () => {
   it("is placed by the map host after sign-in and names its house plates from the server", async () => {
     await start({ isFristLogin: "N" });
-    registerTownScreens();
+    registerArea(townArea);
     houses = reply(rows(10));
     const scene = SceneMain.Shared();
     scene.mainScene();

@@ -7,7 +7,7 @@ import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import { Base } from "../frame/Base";
 import { EffectUtils } from "../frame/EffectUtils";
 import { PlayerCache } from "../frame/PlayerCache";
-import { ScreenRegistry } from "../frame/ScreenRegistry";
+import { ScreenRegistry, type ScreenOf } from "../frame/ScreenRegistry";
 import { initThenShow, pressAndOpen } from "../frame/screens";
 import { single } from "../frame/singletons";
 import {
@@ -19,7 +19,6 @@ import {
   type CarRoute,
   type CloudRoute,
 } from "./ambientRoutes";
-import type { HouseDetailScreen } from "./townScreens";
 
 /** The hint of a plot whose building is not open. */
 export const NOT_OPEN_HINT = "即将开放";
@@ -76,7 +75,7 @@ export class GameAction extends Base {
   /** The map sheet: plot highlights, cars and clouds. */
   readonly mySheet: SpriteSheet | null;
   /** The house detail, once a house plot has opened it. */
-  house: HouseDetailScreen | null = null;
+  house: ScreenOf<"HouseDetailAction"> | null = null;
   /** Uniform draws in [0, 1) for the ambient traffic (a seeded source in tests). */
   random: () => number = Math.random;
 

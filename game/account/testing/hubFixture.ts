@@ -14,7 +14,9 @@ import {
   type FrameTestbed,
   type FrameTestbedOptions,
 } from "../../frame/testing/frameTestbed";
-import { registerHubScreens } from "../registerHub";
+import { registerArea } from "../../frame/Area";
+import { withScreens } from "../../frame/testing/areas";
+import { accountArea } from "../registerAccount";
 
 // Captured before any test wraps it, so that every testbed wraps the real one.
 const showPopup = Overlay.popup.bind(Overlay);
@@ -73,7 +75,7 @@ export class FakeScreen extends Base {
 export function startHub(options: FrameTestbedOptions = {}): Hub {
   ScreenRegistry.clear();
   const t = createFrameTestbed({ ...options, entries: { ...SIGNED_IN, ...options.entries } });
-  registerHubScreens();
+  registerArea(withScreens(accountArea, "UserAction", "SystemAction", "LeftAction", "MessageAction"));
   const scene = SceneMain.Shared();
   t.stage.addChild(scene);
   t.validate();
