@@ -160,6 +160,8 @@ describe("the player hub in the browser", () => {
     await screenshot(page, "hub-6-second-sign-in");
 
     expect(game.errors).toEqual([]);
+    // Every picture the page asked for was there (the top bar's picture waits for its refresh).
+    expect(game.consoleErrors).toEqual([]);
     await page.context().close();
   }, 120000);
 });
