@@ -5,6 +5,7 @@ import type { ApiAnswer } from "../frame/testing/frameTestbed";
 import { ok, refused, startHub, type Hub } from "./testing/hubFixture";
 import { PersonalAction } from "./PersonalAction";
 import { UserAction } from "./UserAction";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 let t: Hub;
 let bar: UserAction;
@@ -45,7 +46,7 @@ describe("the refresh UserAction.init", () => {
   it("asks with no fields of its own and writes the ten snapshot keys as text, in order", async () => {
     const writes = vi.spyOn(t.stores.persistent, "setItem");
     await refresh(ok(FULL_REPLY));
-    expect(t.sent("getUserInfo").map((c) => c.body)).toEqual(["&version=2.0.3&token=tok-1"]);
+    expect(t.sent("getUserInfo").map((c) => c.body)).toEqual([`&version=${CLIENT_VERSION}&token=tok-1`]);
     expect(writes.mock.calls).toEqual([
       ["avatar", "21"],
       ["diamond", "250.75"],

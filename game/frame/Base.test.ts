@@ -9,6 +9,7 @@ import { loading } from "./loading";
 import { SceneMain } from "./SceneMain";
 import { createFrameTestbed, type ApiAnswer, type FrameTestbed } from "./testing/frameTestbed";
 import { Tips } from "./Tips";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 const ADDRESS = `${Base.ApiUrl}?m=Api&c=Index&a=version`;
 let t: FrameTestbed;
@@ -38,9 +39,14 @@ beforeEach(() => start());
 
 describe("the request road's body", () => {
   it.each([
-    ["an empty field text with a token", { token: "tok123" }, "", "&version=2.0.3&token=tok123"],
-    ["a bare paging field before sign-in", {}, "page=3", "page=3&version=2.0.3&token=null"],
-    ["fields that begin with &", { token: "t" }, "&name=ab&pwd=cd", "&name=ab&pwd=cd&version=2.0.3&token=t"],
+    ["an empty field text with a token", { token: "tok123" }, "", `&version=${CLIENT_VERSION}&token=tok123`],
+    ["a bare paging field before sign-in", {}, "page=3", `page=3&version=${CLIENT_VERSION}&token=null`],
+    [
+      "fields that begin with &",
+      { token: "t" },
+      "&name=ab&pwd=cd",
+      `&name=ab&pwd=cd&version=${CLIENT_VERSION}&token=t`,
+    ],
   ])("%s", async (_name, entries, fields, body) => {
     start(entries);
     await ajax(fields);
@@ -156,8 +162,11 @@ describe("callApi", () => {
     base.callApi("User", "send_verify_code", { query: "&l=zh-cn", fields: "&receiver=a%40b.cn&type=1" });
     await t.flush();
     expect(t.calls().map((c) => [c.request.url, c.body])).toEqual([
-      [ADDRESS, "&version=2.0.3&token=t"],
-      [`${Base.ApiUrl}?m=Api&c=User&a=send_verify_code&l=zh-cn`, "&receiver=a%40b.cn&type=1&version=2.0.3&token=t"],
+      [ADDRESS, `&version=${CLIENT_VERSION}&token=t`],
+      [
+        `${Base.ApiUrl}?m=Api&c=User&a=send_verify_code&l=zh-cn`,
+        `&receiver=a%40b.cn&type=1&version=${CLIENT_VERSION}&token=t`,
+      ],
     ]);
   });
 

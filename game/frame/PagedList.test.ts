@@ -8,6 +8,7 @@ import { loading } from "./loading";
 import { PagedList } from "./PagedList";
 import { SceneMain } from "./SceneMain";
 import { createFrameTestbed, type FrameTestbed } from "./testing/frameTestbed";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 class Row extends ItemRenderer {
   constructor() {
@@ -76,7 +77,7 @@ describe("PagedList", () => {
     list.init();
     await t.flush();
     expect([ids().length, list.page, list.more]).toEqual([10, 1, true]);
-    expect(t.calls()[0].body).toBe("page=1&version=2.0.3&token=null");
+    expect(t.calls()[0].body).toBe(`page=1&version=${CLIENT_VERSION}&token=null`);
     scrollBy(200);
     answers.push(page(1, 3));
     list.init();

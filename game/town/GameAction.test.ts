@@ -9,6 +9,7 @@ import { GameAction, NOT_OPEN_HINT } from "./GameAction";
 import { registerArea } from "../frame/Area";
 import { townArea } from "./registerTown";
 import { createTownTestbed } from "./testing/townFixture";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 /** The house plots in plot order, with their plates. */
 const HOUSE_PLOTS: [string, string][] = [
@@ -102,7 +103,11 @@ describe("binding the plots to the house list", () => {
   it("asks for the houses with an empty field text", async () => {
     await land(reply(rows(10)));
     const [call] = t.calls();
-    expect([call.controller, call.action, call.body]).toEqual(["User", "house_list", "&version=2.0.3&token=tok"]);
+    expect([call.controller, call.action, call.body]).toEqual([
+      "User",
+      "house_list",
+      `&version=${CLIENT_VERSION}&token=tok`,
+    ]);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
   waitForTree,
   type HookNode,
 } from "./townSession";
+import { CLIENT_VERSION } from "../clientVersion";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,7 +27,7 @@ async function call(c: string, a: string, fieldText: string, token = "null"): Pr
   const res = await fetch(`${new URL(stack().url).origin}/api.php?m=Api&c=${c}&a=${a}`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: `${fieldText}&version=2.0.3&token=${encodeURIComponent(token)}`,
+    body: `${fieldText}&version=${CLIENT_VERSION}&token=${encodeURIComponent(token)}`,
   });
   return (await res.json()) as Reply;
 }

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
+import { CLIENT_VERSION } from "../clientVersion";
 
 type Reply = { status: number | string; msg: string; data: unknown };
 
@@ -8,7 +9,7 @@ async function call(base: string, c: string, a: string, fieldText: string, token
   const res = await fetch(`${base}/api.php?m=Api&c=${c}&a=${a}${query}`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: `${fieldText}&version=2.0.3&token=${encodeURIComponent(token)}`,
+    body: `${fieldText}&version=${CLIENT_VERSION}&token=${encodeURIComponent(token)}`,
   });
   if (!res.ok) throw new Error(`${c}/${a}: HTTP ${res.status}`);
   return (await res.json()) as Reply;
