@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
 import {
+  call as apiCall,
   codeFromOutbox,
   findShown,
   registerTownPlayer,
@@ -9,8 +10,8 @@ import {
   tapPart,
   waitForTree,
   type HookNode,
+  type Reply,
 } from "./townSession";
-import { CLIENT_VERSION } from "../clientVersion";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,17 +21,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Reply = { status: number | string; msg: string; data: unknown };
-
 /** One call of the API as the game's request road sends it. */
-async function call(c: string, a: string, fieldText: string, token = "null"): Promise<Reply> {
-  const res = await fetch(`${new URL(stack().url).origin}/api.php?m=Api&c=${c}&a=${a}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: `${fieldText}&version=${CLIENT_VERSION}&token=${encodeURIComponent(token)}`,
-  });
-  return (await res.json()) as Reply;
-}
+const call = (c: string, a: string, fieldText: string, token = "null"): Promise<Reply> =>
+  apiCall(new URL(stack().url).origin, c, a, fieldText, token);
 
 async function tokenOf(username: string, password: string): Promise<string> {
   const login = await call("User", "login", `name=${encodeURIComponent(username)}&pwd=${encodeURIComponent(password)}`);
