@@ -80,9 +80,9 @@ export const importZones = {
     if (from.startsWith("..")) return {};
     const check = (node, source, typeOnly) => {
       if (!source || source.type !== "Literal" || typeof source.value !== "string") return;
-      const spec = source.value;
-      if (!spec.startsWith(".")) return;
-      const to = relativeToRoot(path.resolve(path.dirname(context.filename), spec));
+      const specifier = source.value;
+      if (!specifier.startsWith(".")) return;
+      const to = relativeToRoot(path.resolve(path.dirname(context.filename), specifier));
       const message = zoneViolation(from, to, typeOnly);
       if (message) context.report({ node: source, message: `import zones: ${message}` });
     };
