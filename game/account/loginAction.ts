@@ -12,7 +12,7 @@ import { PlayerCache } from "../frame/PlayerCache";
 import { replyFields, storedText } from "../frame/replyData";
 import { SceneMain } from "../frame/SceneMain";
 import type { LoginScreen } from "../frame/ScreenRegistry";
-import { refreshTopBar } from "../frame/screens";
+import { pressAndOpen, refreshTopBar } from "../frame/screens";
 import { single } from "../frame/singletons";
 import { sound } from "../frame/sound";
 import { ACCOUNT_CHARS, PASSWORD_CHARS, PASSWORD_MAX } from "./accountInputs";
@@ -193,8 +193,7 @@ export class loginAction extends Base implements LoginScreen {
   }
 
   private openLink(control: Group | Label, popup: () => Base): void {
-    this.clickMusic().play();
-    EffectUtils.pressTween(control, () => this.layerShow(popup(), true));
+    pressAndOpen(this, control, () => this.layerShow(popup(), true));
   }
 
   private hideOverlayUnlessPopup(): void {

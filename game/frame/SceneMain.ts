@@ -9,6 +9,7 @@ import { Overlay } from "./Overlay";
 import { PlayerCache } from "./PlayerCache";
 import { fieldsOf } from "./replyData";
 import { ScreenRegistry, type InitScreen, type LoginScreen, type TopBarScreen } from "./ScreenRegistry";
+import { showThenInit } from "./screens";
 import { existingSingle, single } from "./singletons";
 import { sound } from "./sound";
 import { Tips } from "./Tips";
@@ -187,10 +188,8 @@ export class SceneMain extends Component {
         const id = Number(newest.id);
         const seen = parseInt(PlayerCache.get("messageId") ?? "", 10);
         if (!(seen < id)) return;
-        const mailbox = ScreenRegistry.get("MessageAction");
-        if (!mailbox) return;
-        this.base.layerShow(mailbox, true);
-        mailbox.init();
+        if (!ScreenRegistry.has("MessageAction")) return;
+        showThenInit(this.base, "MessageAction");
         PlayerCache.set("messageId", String(newest.id));
       },
       onFailure: () => this.base.layerShowHintAlone(NETWORK_ERROR_HINT),
