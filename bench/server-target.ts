@@ -10,6 +10,7 @@ import Fastify from "fastify";
 import { openDatabase } from "../server/db/open";
 import { createTestDb, RecordingDelivery } from "../server/testing/harness";
 import { buildApp } from "../server/main";
+import { CLIENT_VERSION } from "../tests/clientVersion";
 
 const mode = process.argv[2];
 
@@ -57,7 +58,7 @@ async function real(kind: "pglite" | "postgres") {
     const res = await fetch(`http://127.0.0.1:${port}/api.php?m=Api&c=User&a=${a}`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: body + "&version=2.0.3&token=null",
+      body: body + `&version=${CLIENT_VERSION}&token=null`,
     });
     return (await res.json()) as { status: number; msg: string; data: { token?: string } };
   };

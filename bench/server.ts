@@ -10,6 +10,7 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import { hashPassword, parseCost } from "../server/auth/password";
+import { CLIENT_VERSION } from "../tests/clientVersion";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -85,7 +86,7 @@ process.on("exit", () => {
 async function main(): Promise<void> {
   console.log(`API server benchmark: ${CONNECTIONS} connections, ${SECONDS} s per case, loopback`);
   const bareTarget = await startTarget("bare");
-  const bare = await load(bareTarget.port, api("User", "getUserInfo"), "&version=2.0.3&token=null");
+  const bare = await load(bareTarget.port, api("User", "getUserInfo"), `&version=${CLIENT_VERSION}&token=null`);
   await stopTarget(bareTarget);
   console.log(`\nbare Fastify route           ${fmt(bare)}`);
 
@@ -98,14 +99,14 @@ async function main(): Promise<void> {
   const kinds = process.env.DATABASE_URL ? ["pglite", "postgres"] : ["pglite"];
   for (const kind of kinds) {
     const t = await startTarget(kind);
-    const suffix = `&version=2.0.3&token=${t.token}`;
+    const suffix = `&version=${CLIENT_VERSION}&token=${t.token}`;
     const cases: [string, string, string][] = [
       ["User/getUserInfo", api("User", "getUserInfo"), suffix],
       ["Notice/notice_list", api("Notice", "notice_list"), "page=1" + suffix],
       [
         "User/login",
         api("User", "login"),
-        `name=${t.username}&pwd=${encodeURIComponent(t.password!)}&version=2.0.3&token=null`,
+        `name=${t.username}&pwd=${encodeURIComponent(t.password!)}&version=${CLIENT_VERSION}&token=null`,
       ],
     ];
     console.log(`\n${kind}`);

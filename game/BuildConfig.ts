@@ -1,3 +1,5 @@
+import { version } from "../package.json";
+
 /** Settings of a build, fixed when the page is built (tarnholm.config.json, overridable by environment). */
 export interface BuildConfig {
   /** The API entry address; resolved to the page's own origin + "/api.php" when the setting is empty. */
@@ -29,3 +31,9 @@ declare const __TARNHOLM_BUILD__: Readonly<BuildConfig> | undefined;
 
 export const BUILD_CONFIG: Readonly<BuildConfig> =
   typeof __TARNHOLM_BUILD__ === "object" && __TARNHOLM_BUILD__ !== null ? __TARNHOLM_BUILD__ : LOCAL_BUILD_CONFIG;
+
+/**
+ * The client version: the package's own version in package.json, the one place it is
+ * written. The build inlines it; every request carries it and the version gate compares it.
+ */
+export const CLIENT_VERSION: string = version;

@@ -1,12 +1,12 @@
-// The game bundle's entry: registers the game's classes and screens, and gives the engine `Main`.
-import { registerHubScreens } from "./account/registerHub";
-import { registerSignInScreens } from "./account/registerSignIn";
-import { registerFrameClasses } from "./frame/registerFrame";
-import { registerTownScreens } from "./town/registerTown";
+// The game bundle's entry: registers every area of the game once, and gives the engine `Main`.
+import { accountArea } from "./account/registerAccount";
+import { registerArea, type Area } from "./frame/Area";
+import { frameArea } from "./frame/frameArea";
+import { townArea } from "./town/registerTown";
 
-registerFrameClasses();
-registerSignInScreens();
-registerHubScreens();
-registerTownScreens();
+/** The areas of the game, registered in this order; a new area joins this list. */
+export const AREAS: readonly Area[] = [frameArea, accountArea, townArea];
+
+for (const area of AREAS) registerArea(area);
 
 export { Main } from "./frame/Main";

@@ -1,4 +1,4 @@
-import { Timer, type DisplayObject, type TextField } from "../../engine/core";
+import { runAfter, type DisplayObject, type TextField } from "../../engine/core";
 import { Ease, Tween } from "../../engine/tween";
 import { BitmapBlink } from "./BitmapBlink";
 import { FrameServices } from "./FrameServices";
@@ -16,13 +16,8 @@ let playing: Tween | null = null;
 
 /** Runs `fn` after `ms` of engine time (at once for 0). */
 function after(ms: number, fn: () => void): void {
-  if (ms <= 0) {
-    fn();
-    return;
-  }
-  const timer = new Timer(ms, 1);
-  timer.once("timer", fn);
-  timer.start();
+  if (ms <= 0) fn();
+  else runAfter(ms, fn);
 }
 
 /** Tweens one property by `delta` from where it stands when the move starts. */
@@ -70,11 +65,7 @@ export const EffectUtils = {
    */
   typerEffect(field: TextField, text = "", interval = 1200): void {
     const chars = String(text).split("");
-    chars.forEach((ch, i) => {
-      const timer = new Timer(i * interval, 1);
-      timer.once("timer", () => field.appendText(ch));
-      timer.start();
-    });
+    chars.forEach((ch, i) => runAfter(i * interval, () => field.appendText(ch)));
   },
 
   /** Endless bob: down by `space` in `time` ms, back up in `time` ms, from wherever it stands. */

@@ -1,4 +1,4 @@
-import { BUILD_CONFIG } from "../BuildConfig";
+import { BUILD_CONFIG, CLIENT_VERSION } from "../BuildConfig";
 
 function hostOf(address: string): string {
   try {
@@ -28,7 +28,7 @@ export const FrameSettings = {
   CoinName: " 钻石",
   font: "方正粗圆简体",
   /** The client version: sent with every request, checked by the version gate. */
-  Version: "2.0.3",
+  Version: CLIENT_VERSION,
   customerServiceEmail: BUILD_CONFIG.customerServiceEmail,
   resMode: BUILD_CONFIG.resMode,
   resUrl: BUILD_CONFIG.resUrl,

@@ -8,6 +8,7 @@ import { loading } from "./loading";
 import { PagedList } from "./PagedList";
 import { SceneMain } from "./SceneMain";
 import { createFrameTestbed, type FrameTestbed } from "./testing/frameTestbed";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 class Row extends ItemRenderer {
   constructor() {
@@ -17,7 +18,6 @@ class Row extends ItemRenderer {
   }
 }
 
-const ADDRESS = `${Base.ApiUrl}?m=Api&c=Notice&a=notice_list`;
 let t: FrameTestbed;
 let answers: ApiAnswer[];
 let scroller: Scroller;
@@ -36,7 +36,7 @@ beforeEach(() => {
   t.stage.addChild(SceneMain.Shared());
   loading.Shared();
   onRefused = vi.fn();
-  list = new PagedList({ base: new Base(), address: ADDRESS, onRefused });
+  list = new PagedList({ base: new Base(), controller: "Notice", action: "notice_list", onRefused });
   const view = new List();
   view.useVirtualLayout = false;
   view.layout = new VerticalLayout();
@@ -77,7 +77,7 @@ describe("PagedList", () => {
     list.init();
     await t.flush();
     expect([ids().length, list.page, list.more]).toEqual([10, 1, true]);
-    expect(t.calls()[0].body).toBe("page=1&version=2.0.3&token=null");
+    expect(t.calls()[0].body).toBe(`page=1&version=${CLIENT_VERSION}&token=null`);
     scrollBy(200);
     answers.push(page(1, 3));
     list.init();

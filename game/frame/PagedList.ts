@@ -4,10 +4,11 @@ import { NETWORK_ERROR_HINT } from "./apiRoad";
 import type { Base } from "./Base";
 
 export interface PagedListOptions<Row> {
-  /** The screen whose `Ajax`, busy indicator and hints the list uses. */
+  /** The screen whose `callApi`, busy indicator and hints the list uses. */
   base: Base;
-  /** The request address of the pages. */
-  address: string;
+  /** The API action of the pages. */
+  controller: string;
+  action: string;
   /** The field text of a page: "page=" and the number unless the screen sends more ("&pt=0&page=2"). */
   fields?: (page: number) => string;
   /** The rows of a page's reply data, in reply order: the list's elements as they are unless given. */
@@ -86,16 +87,17 @@ export class PagedList<Row = unknown> {
   }
 
   private request(page: number): void {
-    const { base, address } = this.options;
+    const { base, controller, action } = this.options;
     const busy = this.options.busy ?? true;
     const generation = this.generation;
     const fields = this.options.fields?.(page) ?? `page=${page}`;
     this.underWay = true;
     if (busy) base.loading(true);
-    base.Ajax(
-      address,
+    // The list switches the busy indicator itself: a page of an old list must not touch it.
+    base.callApi(controller, action, {
       fields,
-      (reply) => {
+      busy: "none",
+      onReply: (reply) => {
         if (generation !== this.generation) return;
         this.underWay = false;
         if (busy) base.loading(false);
@@ -109,13 +111,13 @@ export class PagedList<Row = unknown> {
         for (const row of rows) this.collection.addItem(row);
         this.options.onPage?.(reply, page);
       },
-      () => {
+      onFailure: () => {
         if (generation !== this.generation) return;
         this.underWay = false;
         if (busy) base.loading(false);
         if (this.options.onFailure) this.options.onFailure(page);
         else base.layerShow(NETWORK_ERROR_HINT);
       },
-    );
+    });
   }
 }

@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
 import {
+  call as apiCall,
   codeFromOutbox,
   findShown,
   registerTownPlayer,
@@ -9,6 +10,7 @@ import {
   tapPart,
   waitForTree,
   type HookNode,
+  type Reply,
 } from "./townSession";
 
 let browser: Browser;
@@ -19,17 +21,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Reply = { status: number | string; msg: string; data: unknown };
-
 /** One call of the API as the game's request road sends it. */
-async function call(c: string, a: string, fieldText: string, token = "null"): Promise<Reply> {
-  const res = await fetch(`${new URL(stack().url).origin}/api.php?m=Api&c=${c}&a=${a}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: `${fieldText}&version=2.0.3&token=${encodeURIComponent(token)}`,
-  });
-  return (await res.json()) as Reply;
-}
+const call = (c: string, a: string, fieldText: string, token = "null"): Promise<Reply> =>
+  apiCall(new URL(stack().url).origin, c, a, fieldText, token);
 
 async function tokenOf(username: string, password: string): Promise<string> {
   const login = await call("User", "login", `name=${encodeURIComponent(username)}&pwd=${encodeURIComponent(password)}`);
@@ -160,6 +154,8 @@ describe("the player hub in the browser", () => {
     await screenshot(page, "hub-6-second-sign-in");
 
     expect(game.errors).toEqual([]);
+    // Every picture the page asked for was there (the top bar's picture waits for its refresh).
+    expect(game.consoleErrors).toEqual([]);
     await page.context().close();
   }, 120000);
 });

@@ -1,8 +1,8 @@
 // Test support for the town screens (Node only): the frame testbed with the real generated pictures.
-import { Texture } from "../../engine/core";
-import { ResourceManager } from "../../engine/res";
-import { setAssetAdapter } from "../../engine/ui";
-import { createFrameTestbed, type FrameTestbed, type FrameTestbedOptions } from "../frame/testing/frameTestbed";
+import { Texture } from "../../../engine/core";
+import { ResourceManager } from "../../../engine/res";
+import { setAssetAdapter } from "../../../engine/ui";
+import { createFrameTestbed, type FrameTestbed, type FrameTestbedOptions } from "../../frame/testing/frameTestbed";
 
 /** The keys the town map draws from. */
 export const TOWN_KEYS = ["bigbg_png", "text_bg_png", "minui_json"];

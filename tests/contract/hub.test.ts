@@ -1,48 +1,42 @@
 // The hub's real requests against the real API server, in process: what the screens send is what
 // the server reads, and what it answers is what the screens show.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installHttpClient } from "../../engine/net";
-import { createTestServer, registerPlayer, signIn, type TestServer } from "../../server/testing/harness";
-import { InjectHttpClient } from "../../tests/contract/InjectHttpClient";
-import { startHub, type Hub } from "./hubFixture";
-import { InformationAction } from "./InformationAction";
-import { MessageAction } from "./MessageAction";
-import { MessageDetailAction } from "./MessageDetailAction";
-import { PersonalAction } from "./PersonalAction";
-import { UserAction } from "./UserAction";
-import { UserInfoAction } from "./UserInfoAction";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { InformationAction } from "../../game/account/InformationAction";
+import { MessageAction } from "../../game/account/MessageAction";
+import { MessageDetailAction } from "../../game/account/MessageDetailAction";
+import { PersonalAction } from "../../game/account/PersonalAction";
+import { startHub, type Hub } from "../../game/account/testing/hubFixture";
+import { UserAction } from "../../game/account/UserAction";
+import { UserInfoAction } from "../../game/account/UserInfoAction";
+import { signIn } from "../../server/testing/harness";
+import { routeToServer, signedInPlayer, useContractServer, type SignedInPlayer } from "./contractServer";
 
 /** Shows account settings as the info panel does and lets the profile arrive and the entrance end. */
 async function openSettings(keepDialog = false): Promise<InformationAction> {
   const settings = InformationAction.Shared();
   settings.layerShow(settings, true);
   settings.init();
-  await client.settle(() => t.flush());
+  await settle();
   t.advance(500);
   // The trading-password dialog opens by itself while none is set.
   if (!keepDialog && settings.encryptedG.visible) t.tapPart(settings, "cancel_encryptedG");
   return settings;
 }
 
-let server: TestServer;
-let player: { username: string; password: string; code: string };
-let token: string;
+const contract = useContractServer();
+let player: SignedInPlayer;
 let t: Hub;
-let client: InjectHttpClient;
+let settle: () => Promise<void>;
 
 beforeAll(async () => {
-  server = await createTestServer("pglite");
-  player = await registerPlayer(server);
-  token = await signIn(server, player.username, player.password);
+  player = await signedInPlayer(contract.server);
 });
-afterAll(() => server?.close());
 
 beforeEach(async () => {
-  t = startHub({ entries: { token, mobile: player.username, code: player.code, head: "21" } });
-  client = new InjectHttpClient(server);
-  installHttpClient(client);
+  t = startHub({ entries: { ...player.entries, head: "21" } });
+  settle = routeToServer(t, contract.server);
   UserAction.Shared().init();
-  await client.settle(() => t.flush());
+  await settle();
   t.advance(1000);
 });
 
@@ -58,7 +52,7 @@ describe("the hub against the server", () => {
     const personal = PersonalAction.Shared();
     personal.layerShow(personal, true);
     personal.init();
-    await client.settle(() => t.flush());
+    await settle();
     const panel = UserInfoAction.Shared();
     expect([panel.userId.text, panel.current_title.text, panel.gold_num.text, panel.storage_num.text]).toEqual([
       `ID:${player.code}`,
@@ -68,7 +62,7 @@ describe("the hub against the server", () => {
     ]);
     t.advance(500);
     t.tapPart(panel, "enhance");
-    await client.settle(() => t.flush());
+    await settle();
     expect([panel.research.visible, panel.team_num.text]).toEqual([true, "0"]);
   });
 
@@ -80,15 +74,15 @@ describe("the hub against the server", () => {
       player.code,
     ]);
     t.tapPart(settings, "encryptedG_to");
-    await client.settle(() => t.flush());
+    await settle();
     t.advance(1600);
-    t.typeText(settings.encryptedG_code, server.outbox.lastCode(player.username));
+    t.typeText(settings.encryptedG_code, contract.server.outbox.lastCode(player.username));
     t.typeText(settings.encryptedG_pwd, "trade+pw9");
     t.tapPart(settings, "sure_encryptedG");
-    await client.settle(() => t.flush());
+    await settle();
     expect([t.hint(), t.stores.persistent.getItem("is_set_pay_password")]).toEqual(["交易密码设置成功", "true"]);
     UserAction.Shared().init();
-    await client.settle(() => t.flush());
+    await settle();
     expect(t.stores.persistent.getItem("is_set_pay_password")).toBe("true");
   });
 
@@ -96,10 +90,10 @@ describe("the hub against the server", () => {
     const settings = await openSettings();
     t.typeText(settings.wchat, "wx_town");
     t.tapPart(settings, "sure");
-    await client.settle(() => t.flush());
+    await settle();
     expect(t.hint()).toBe("资料保存成功");
     settings.init();
-    await client.settle(() => t.flush());
+    await settle();
     expect([settings.wchat.text, settings.wchat.type, settings.sure.enabled, settings.wechat_image.visible]).toEqual([
       "wx_town",
       "dynamic",
@@ -114,15 +108,15 @@ describe("the hub against the server", () => {
     t.typeText(settings.pwd_old!, player.password);
     t.typeText(settings.pwd_new!, "New.pass7");
     t.tapPart(settings, "sure_pwd");
-    await client.settle(() => t.flush());
+    await settle();
     expect([t.hint(), await t.stores.credentials.get()]).toEqual(["密码修改成功", "New.pass7"]);
-    await expect(signIn(server, player.username, "New.pass7")).resolves.toBeTruthy();
+    await expect(signIn(contract.server, player.username, "New.pass7")).resolves.toBeTruthy();
     player.password = "New.pass7";
   });
 
   it("opens the newest notice by itself once and styles its content", async () => {
     t.scene.mainScene();
-    await client.settle(() => t.flush());
+    await settle();
     const mailbox = MessageAction.Shared();
     expect(mailbox.stage).not.toBeNull();
     const detail = MessageDetailAction.Shared();

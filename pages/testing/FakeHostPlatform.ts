@@ -1,4 +1,5 @@
-import type { HostDialog, HostPlatform, HostReply, HostRequest, HostWebView, HostWebViewStyle } from "./HostPlatform";
+import type { HostDialog, HostPlatform, HostReply, HostRequest, HostWebView, HostWebViewStyle } from "../HostPlatform";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 export interface FakeWebView extends HostWebView {
   style: HostWebViewStyle;
@@ -21,7 +22,7 @@ export class FakeHostPlatform implements HostPlatform {
   respond: (request: HostRequest) => Promise<HostReply> = () => Promise.reject(new Error("offline"));
   private foregroundListeners: (() => void)[] = [];
 
-  constructor(private readonly version = "2.0.3") {}
+  constructor(private readonly version = CLIENT_VERSION) {}
 
   /** Replies to every request with this envelope. */
   replyJson(envelope: unknown, statusCode = 200): void {

@@ -1,4 +1,4 @@
-import type { Sound, SoundBackend, SoundChannel } from "./Sound";
+import type { Sound, SoundBackend, SoundChannel } from "../media";
 
 /** One event the recording back end saw, in order. */
 export type SoundEvent =

@@ -1,20 +1,22 @@
 // Test support for the player hub's screens; never part of the game bundle.
 import { vi } from "vitest";
-import type { Group } from "../../engine/ui";
-import { Base } from "../frame/Base";
-import { HintAction } from "../frame/HintAction";
-import { Overlay } from "../frame/Overlay";
-import { SceneMain } from "../frame/SceneMain";
-import { ScreenRegistry, type ScreenName } from "../frame/ScreenRegistry";
-import { existingSingle } from "../frame/singletons";
+import type { Group } from "../../../engine/ui";
+import { Base } from "../../frame/Base";
+import { HintAction } from "../../frame/HintAction";
+import { Overlay } from "../../frame/Overlay";
+import { SceneMain } from "../../frame/SceneMain";
+import { ScreenRegistry, type ScreenName } from "../../frame/ScreenRegistry";
+import { existingSingle } from "../../frame/singletons";
 import {
   createFrameTestbed,
   type ApiAnswer,
   type ApiCall,
   type FrameTestbed,
   type FrameTestbedOptions,
-} from "../frame/testing/frameTestbed";
-import { registerHubScreens } from "./registerHub";
+} from "../../frame/testing/frameTestbed";
+import { registerArea } from "../../frame/Area";
+import { withScreens } from "../../frame/testing/areas";
+import { accountArea } from "../registerAccount";
 
 // Captured before any test wraps it, so that every testbed wraps the real one.
 const showPopup = Overlay.popup.bind(Overlay);
@@ -73,7 +75,7 @@ export class FakeScreen extends Base {
 export function startHub(options: FrameTestbedOptions = {}): Hub {
   ScreenRegistry.clear();
   const t = createFrameTestbed({ ...options, entries: { ...SIGNED_IN, ...options.entries } });
-  registerHubScreens();
+  registerArea(withScreens(accountArea, "UserAction", "SystemAction", "LeftAction", "MessageAction"));
   const scene = SceneMain.Shared();
   t.stage.addChild(scene);
   t.validate();

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from "./HttpClient";
+import type { HttpClient, HttpRequest, HttpResponse } from "../net";
 
 /** What a handler of the fake answers: a reply, a failure, or nothing (the request stays open). */
 export type FakeAnswer = HttpResponse | { fail: true } | undefined;
