@@ -55,7 +55,7 @@ function backdrop(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const { w, h } = spec;
   const t = tintOf(art, TINTS.navy);
   // Linear shading only (down the picture, and in from the sides), so rows repeat and the file stays small.
-  ctx.fillStyle = vgrad(ctx, 0, h, alpha(t.dark, 1), t.base, t.light, t.base, t.dark);
+  ctx.fillStyle = vgrad(ctx, 0, h, t.light, t.base, t.base, t.dark);
   ctx.fillRect(0, 0, w, h);
   // A light pattern of small diamonds, offset on every other row.
   const step = 64;
@@ -72,10 +72,10 @@ function backdrop(ctx: Ctx, spec: PictureSpec, art: Art): void {
   }
   // Darker towards the edges, so the words laid over the middle stay readable. The side shading goes in
   // steps, so every row stays a few runs of one colour and the file small.
-  const steps = 8;
-  const band = Math.ceil((w * 0.22) / steps);
+  const band = 4;
+  const steps = Math.ceil((w * 0.24) / band);
   for (let k = 0; k < steps; k++) {
-    ctx.fillStyle = alpha(INK, 0.45 * (1 - k / steps));
+    ctx.fillStyle = alpha(INK, 0.42 * (1 - k / steps) ** 1.6);
     ctx.fillRect(k * band, 0, band, h);
     ctx.fillRect(w - (k + 1) * band, 0, band, h);
   }
