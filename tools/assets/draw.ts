@@ -32,7 +32,7 @@ import {
 import { drawPictogram } from "./pictograms";
 import type { PictureSpec } from "./table";
 import { drawTown, type TownLot } from "./town";
-import { carModel, drawCarFramed, drawMapCar } from "./vehicles";
+import { drawCarFramed, drawMapCar } from "./vehicles";
 
 export type { TownLot };
 
@@ -851,12 +851,6 @@ export function drawPicture(ctx: Ctx, spec: PictureSpec, key: string, lots: Town
       break;
   }
   ctx.restore();
-}
-
-/** The car model a key shows, for the tests: every garage model has its own look. */
-export function modelOf(key: string): ReturnType<typeof carModel> | null {
-  const art = artOf(key);
-  return art.model === undefined ? null : carModel(art.model);
 }
 
 /** A picture on a canvas of its own size. */
