@@ -143,24 +143,8 @@ export const HERO_PARTS: Record<string, Part> = {
     oval(ctx, w / 2, h / 2, w / 2 - LW, h / 2 - LW);
     paint(ctx, HAIR, LW);
   },
-  hair_front: (ctx, w, h) => {
-    ctx.beginPath();
-    ctx.moveTo(LW, h - 4);
-    ctx.quadraticCurveTo(4, 4, w / 2, 4);
-    ctx.quadraticCurveTo(w - 4, 4, w - LW, h - 4);
-    ctx.quadraticCurveTo(w * 0.7, h * 0.5, w * 0.55, h * 0.75);
-    ctx.quadraticCurveTo(w * 0.45, h * 0.45, w * 0.3, h * 0.8);
-    ctx.quadraticCurveTo(w * 0.2, h * 0.5, LW, h - 4);
-    paint(ctx, HAIR, LW);
-  },
-  hair: (ctx, w, h) => {
-    ctx.beginPath();
-    ctx.moveTo(LW, h - 4);
-    ctx.quadraticCurveTo(4, 4, w / 2, 4);
-    ctx.quadraticCurveTo(w - 4, 4, w - LW, h - 4);
-    ctx.quadraticCurveTo(w / 2, h * 0.45, LW, h - 4);
-    paint(ctx, HAIR, LW);
-  },
+  hair_front: (ctx, w, h) => fringe(ctx, w, h, true),
+  hair: (ctx, w, h) => fringe(ctx, w, h, false),
   eye_l: (ctx, w, h) => eye(ctx, w, h),
   eye_r: (ctx, w, h) => eye(ctx, w, h),
   mouth: (ctx, w, h) => {
@@ -202,6 +186,20 @@ export const HERO_PARTS: Record<string, Part> = {
     paint(ctx, BOOTS.base, 2);
   },
 };
+
+/** Hair over the forehead: a cap of hair whose lower edge is one sweep, or two curls. */
+function fringe(ctx: Ctx, w: number, h: number, curls: boolean): void {
+  ctx.beginPath();
+  ctx.moveTo(LW, h - 4);
+  ctx.quadraticCurveTo(4, 4, w / 2, 4);
+  ctx.quadraticCurveTo(w - 4, 4, w - LW, h - 4);
+  if (curls) {
+    ctx.quadraticCurveTo(w * 0.7, h * 0.5, w * 0.55, h * 0.75);
+    ctx.quadraticCurveTo(w * 0.45, h * 0.45, w * 0.3, h * 0.8);
+    ctx.quadraticCurveTo(w * 0.2, h * 0.5, LW, h - 4);
+  } else ctx.quadraticCurveTo(w / 2, h * 0.45, LW, h - 4);
+  paint(ctx, HAIR, LW);
+}
 
 function eye(ctx: Ctx, w: number, h: number): void {
   oval(ctx, w / 2, h / 2, w / 2 - 1, h / 2 - 1);
