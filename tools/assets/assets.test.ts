@@ -3,8 +3,8 @@ import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { renderBitmapFont } from "./bitmapFont";
 import { CLIPS, renderClip } from "./clips";
-import { useCaptionFont } from "./draw";
-import { RESOURCE_ROOT } from "./generate";
+
+import { RESOURCE_ROOT, useShippedFont } from "./generate";
 import { NEW_PARTICLE } from "./particle";
 import { buildResourceConfig, jsonText, type ResourceConfig } from "./resconfig";
 import { packSheet, type SheetDescription } from "./sheets";
@@ -188,7 +188,7 @@ describe("pictures", () => {
 });
 
 describe("data files", () => {
-  beforeAll(() => useCaptionFont(file("assets/fonts/FZCuYuan-M03S.ttf")));
+  beforeAll(() => useShippedFont());
 
   it("write the particle configuration with its exact values", () => {
     const p = JSON.parse(read("assets/Game/newParticle.json").toString("utf8"));
