@@ -5,6 +5,10 @@
 import { GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
 
 export type Ctx = SKRSContext2D;
+/** What a fill may be: a colour, or a gradient or pattern of the canvas library. */
+type Gradient = ReturnType<Ctx["createLinearGradient"]>;
+type Fill = Ctx["fillStyle"];
+type LineCap = Ctx["lineCap"];
 
 /** Outlines and the darkest shade of every drawing: a warm near-black brown. */
 export const INK = "#2b1a10";
@@ -125,7 +129,7 @@ export function path(ctx: Ctx, ...pts: number[]): void {
 }
 
 /** Fills the current path and outlines it (no outline when `lw` is 0). */
-export function paint(ctx: Ctx, fill: string | CanvasGradient | CanvasPattern, lw = 0, stroke = INK): void {
+export function paint(ctx: Ctx, fill: Fill, lw = 0, stroke = INK): void {
   ctx.fillStyle = fill as string;
   ctx.fill();
   if (lw > 0) {
@@ -137,7 +141,7 @@ export function paint(ctx: Ctx, fill: string | CanvasGradient | CanvasPattern, l
 }
 
 /** Strokes the current path. */
-export function line(ctx: Ctx, lw: number, stroke: string = INK, cap: CanvasLineCap = "round"): void {
+export function line(ctx: Ctx, lw: number, stroke: string = INK, cap: LineCap = "round"): void {
   ctx.lineWidth = lw;
   ctx.strokeStyle = stroke;
   ctx.lineCap = cap;
@@ -146,10 +150,10 @@ export function line(ctx: Ctx, lw: number, stroke: string = INK, cap: CanvasLine
 }
 
 /** A vertical gradient from `top` to `bottom` between y0 and y1 (with optional stops in between). */
-export function vgrad(ctx: Ctx, y0: number, y1: number, ...colours: string[]): CanvasGradient {
+export function vgrad(ctx: Ctx, y0: number, y1: number, ...colours: string[]): Gradient {
   const g = ctx.createLinearGradient(0, y0, 0, y1);
   colours.forEach((c, i) => g.addColorStop(colours.length === 1 ? 0 : i / (colours.length - 1), c));
-  return g as unknown as CanvasGradient;
+  return g;
 }
 
 /** Runs `draw` in a box of 100 x 100 units placed at (x, y) with the side `s`. */
@@ -189,7 +193,7 @@ export function words(
   cy: number,
   maxW: number,
   maxSize: number,
-  fill: string | CanvasGradient,
+  fill: string | Gradient,
   outline = INK,
 ): void {
   let size = Math.max(6, Math.floor(maxSize));
