@@ -57,12 +57,12 @@ export function isAvatar(text: string): boolean {
   return (AVATAR_CODES as readonly string[]).includes(text);
 }
 
-/** The nickname to store, or a message: trimmed, 1 to 7 characters, no control characters. */
-export function checkNickname(raw: string): { ok: true; value: string } | { ok: false; msg: string } {
+/** The nickname to store, or a message: trimmed, 1 to `max` characters, no control characters. */
+export function checkNickname(raw: string, max = 7): { ok: true; value: string } | { ok: false; msg: string } {
   const value = raw.trim();
   if (value === "" || value === NICKNAME_HINT) return { ok: false, msg: "请填写您的昵称" };
   if (CONTROL.test(value)) return { ok: false, msg: "昵称含有不支持的字符" };
-  if ([...value].length > 7) return { ok: false, msg: "昵称最多7个字符" };
+  if ([...value].length > max) return { ok: false, msg: `昵称最多${max}个字符` };
   return { ok: true, value };
 }
 
