@@ -4,6 +4,9 @@ import { OutboxDelivery } from "./auth/delivery";
 import { configFromEnv, loadCodeSecret } from "./config";
 import { openDatabase } from "./db/open";
 import { frameActions } from "./frame/actions";
+import { garageActions } from "./garage/actions";
+import { auctionEndKind } from "./garage/auctions";
+import { garageAuditChecks } from "./garage/audit";
 import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
@@ -15,13 +18,13 @@ export type { App, AppOptions } from "./http/app";
 export type { StaticRoot } from "./http/static";
 
 /** Every action the server answers. */
-export const allActions: ActionTable[] = [frameActions, accountActions, townActions];
+export const allActions: ActionTable[] = [frameActions, accountActions, townActions, garageActions];
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
-export const allSweepKinds: SweepKind<any>[] = [];
+export const allSweepKinds: SweepKind<any>[] = [auctionEndKind];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
-export const allAuditChecks: AuditCheck[] = [];
+export const allAuditChecks: AuditCheck[] = [...garageAuditChecks];
 
 /** The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given. */
 export function buildApp(

@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import { CODE_MESSAGES, CODE_TYPES, type CodeType, consumeCode, issueCode } from "../auth/codes";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
+import { giveStarterCar } from "../garage/cars";
 import { CURRENCIES, type Currency, openWallets } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
@@ -67,6 +68,7 @@ export async function registerAccount(
   if (userId === null) return refuse(TAKEN_MSG);
   if (referrerId !== null) await joinTeams(q, userId, referrerId);
   await openWallets(q, userId);
+  await giveStarterCar(q, env, userId, a.now);
   const postings = grants.flatMap(([currency, amount]) => [
     { account: { system: "grant", currency } as const, amount: amount.neg() },
     { account: { user: userId, currency }, amount },

@@ -6,6 +6,14 @@
 export const TRANSFER_KINDS = {
   /** The starting balances of a new account. */
   registerGrant: "grant.register",
+  /** A parking slot opened in the garage. */
+  garageParking: "garage.parking",
+  /** A bid on a car auction: the bidder's price into escrow, the previous leader's back to their wallet. */
+  carAuctionBid: "garage.auction_bid",
+  /** A car auction sold: the winner's escrow to the seller, less the fee. */
+  carAuctionSale: "garage.auction_sale",
+  /** One unit of goods used from the backpack. */
+  goodsUse: "garage.goods_use",
 } as const;
 
 export type TransferKind = (typeof TRANSFER_KINDS)[keyof typeof TRANSFER_KINDS];
