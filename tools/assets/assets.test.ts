@@ -35,12 +35,12 @@ const PRELOAD_AS_LISTED =
 describe("resource configuration", () => {
   const byName = new Map(config.resources.map((r) => [r.name, r]));
 
-  it("holds 319 unique keys with the documented type counts", () => {
-    expect(config.resources).toHaveLength(319);
-    expect(byName.size).toBe(319);
+  it("holds 321 unique keys with the documented type counts", () => {
+    expect(config.resources).toHaveLength(321);
+    expect(byName.size).toBe(321);
     const counts: Record<string, number> = {};
     for (const r of config.resources) counts[r.type] = (counts[r.type] ?? 0) + 1;
-    expect(counts).toEqual({ image: 287, sound: 11, bin: 8, json: 7, sheet: 5, font: 1 });
+    expect(counts).toEqual({ image: 289, sound: 11, bin: 8, json: 7, sheet: 5, font: 1 });
   });
 
   it('has one group "preload" with its 107 keys in order', () => {
@@ -80,7 +80,7 @@ describe("resource configuration", () => {
 
   it("names one file per key, apart from the five second keys", () => {
     const urls = config.resources.map((r) => r.url);
-    expect(new Set(urls).size).toBe(319 - 5);
+    expect(new Set(urls).size).toBe(321 - 5);
   });
 
   it("has every configured file on disk except hkhb.ttf, which stays absent", () => {

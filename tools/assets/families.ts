@@ -41,6 +41,7 @@ const TITLES: Record<string, string> = {
   headline01: "车库",
   headline02: "拍卖行",
   headline03: "我的参与",
+  headline04: "背包",
   headline09: "收入明细",
   headline10: "参与竞选",
   headline12: "好友",
@@ -200,7 +201,7 @@ export const FAMILIES: Family[] = [
   [/^sure_[ny]$/, { pictogram: "arrowRight", tint: "green" }],
   [/^login_btn1$/, { pictogram: "play", tint: "orange" }],
   [/^(ty_024(_s|_no)?|mission_gu_quan_btn|280normal2|btn20d)$/, { tint: "orange" }],
-  [/^(btn17[cd]|btn47[cd]_2|car_20|act_lot_btn|block_btn_store)$/, { tint: "teal" }],
+  [/^(btn17[cd]|btn47[cd]_2|car_20|act_lot_btn|block_btn_store|Button_List_Cyan_S)$/, { tint: "teal" }],
   [/^(auctionbg|xiazhu[ny])$/, { tint: "red" }],
   [/^(gamein|gameout)$/, (m) => ({ tint: m[1] === "gamein" ? "green" : "red" })],
   // Backdrops: one tone per place.
@@ -217,6 +218,7 @@ export const FAMILIES: Family[] = [
   [/^(pub_color_block_1|tiao_bg|car_05|ca_text_bg)$/, { tint: "navy" }],
   [/^(name_bg|sudoku142|tribunal11|car_01|insev)$/, { tint: "navy" }],
   [/^(car_(0[3-4]|09|1[0-6]))$/, (m) => ({ tint: PLATE_TINTS[Number(m[1].slice(4)) % PLATE_TINTS.length] })],
+  [/^character_Car(\d+)Name$/, (m) => ({ tint: PLATE_TINTS[Number(m[1]) % PLATE_TINTS.length] })],
   [/^(club_art_title_bg|institute_xu_xian_title|DevelopmentHistory_title1)$/, { tint: "red" }],
   [/^(mr_bg1|dibu)$/, { tint: "purple" }],
 ];

@@ -133,7 +133,8 @@ describe("the generated pictures", () => {
     expect(artOf("headline15").words).toBe("邮件");
     expect(artOf("headline162").words).toBe("个人中心");
     expect(artOf("LaunchAnimationLogo_png").words).toBe("Tarnholm");
-    expect(artOf("headline04").words).toBeUndefined();
+    expect(artOf("headline04").words).toBe("背包");
+    expect(artOf("headline05").words).toBeUndefined();
     expect(artOf("wenzi_png").words).toBeUndefined();
   });
 

@@ -156,6 +156,7 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["btn40d_1.png", pic(151, 60, "tab", { variant: "selected" })],
       ["btn47c_2.png", pic(94, 47, "button")],
       ["btn47d_2.png", pic(94, 47, "button", { variant: "down" })],
+      ["Button_List_Cyan_S.png", pic(94, 47, "button")],
       ["dialog_bg.png", pic(580, 400, "panel", { nine: [30, 30, 520, 340] })],
       ["dialog_bg1.png", pic(586, 78, "frame", { nine: [16, 16, 554, 46] })],
       ["extra97.png", pic(200, 200, "icon")],
@@ -201,6 +202,8 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
     [
       ["beijing187_1.png", pic(640, 1136, "backdrop")],
       ["car.json", { kind: "sheet", sheet: "car" }],
+      // The car showcase's first name plate, before it shows a car (the others are loaded by address).
+      ["character_Car10Name.png", pic(300, 80, "plate")],
       ["character_Car1_g.png", pic(300, 150, "car")],
       ["character_carInfoBg.png", pic(600, 300, "panel", { nine: [20, 20, 560, 260] })],
     ],
@@ -560,6 +563,15 @@ const KEY_OVERRIDES: Record<string, string> = { "assets/login.mp3": "login2_mp3"
 export const UNCONFIGURED_PICTURES: [url: string, picture: PictureSpec][] = [
   ["assets/Main/load_t.png", { w: 350, h: 25, shape: "track", variant: "on" }],
   ["assets/Main/load_t_bg.png", { w: 370, h: 40, shape: "track", nine: [10, 10, 350, 20] }],
+  // The car showcase loads each model's picture and name plate (the name is a label over it) by address.
+  ...Array.from({ length: 16 }, (_, i): [string, PictureSpec] => [
+    `assets/car/character_Car${i + 1}.png`,
+    { w: 440, h: 275, shape: "car" },
+  ]),
+  ...Array.from({ length: 16 }, (_, i): [string, PictureSpec] => [
+    `assets/car/character_Car${i + 1}Name.png`,
+    { w: 300, h: 80, shape: "plate" },
+  ]).filter(([url]) => url !== "assets/car/character_Car10Name.png"),
 ];
 
 export const FILES: FileEntry[] = FOLDERS.flatMap(([folder, rows]) =>
