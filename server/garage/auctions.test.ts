@@ -104,7 +104,7 @@ describe.each(drivers)("car auctions on %s", (kind) => {
       level: 1,
       rate: "1",
       start_price: "500",
-      down_time: 24 * 3600,
+      down_time: "24:0:0",
       nickname: "卖家甲",
       uid: seller.id,
       timeout: 0,
@@ -177,7 +177,7 @@ describe.each(drivers)("car auctions on %s", (kind) => {
     t.advance(25 * HOUR);
     expect(await t.sweepNow()).toMatchObject({ settled: { "garage.auction_end": 1 } });
     const mine = (await listed(t, seller, "auction_list_m")).find((r) => r.id === aid);
-    expect(mine).toMatchObject({ timeout: 1, down_time: 23 * 3600 });
+    expect(mine).toMatchObject({ timeout: 1, down_time: "23:0:0" });
     expect((await t.call("Car", "toredeem", fields({ cid: aid }), buyer.token)).msg).toBe("拍卖不存在");
 
     // A bid in the second term sells the car at its end: no withdrawing it from under the bidder.

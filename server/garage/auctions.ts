@@ -257,8 +257,8 @@ export interface AuctionListRow {
   features: string;
   power: string;
   start_price: string;
-  /** Whole seconds until the term ends. */
-  down_time: number;
+  /** The time until the term ends, as the rows show it (the rows do not count down). */
+  down_time: string;
   nickname: string;
   uid: number;
   /** 1 while the seller may withdraw: no bid, and a term has passed unsold. */
@@ -273,6 +273,11 @@ type ListedAuction = Omit<AuctionListRow, "down_time" | "timeout"> & {
 
 function secondsLeft(endsAt: Date, now: Date): number {
   return Math.max(0, Math.ceil((endsAt.getTime() - now.getTime()) / 1000));
+}
+
+/** The time left as the list rows show it, in the detail countdown's form: "23:5:9" (hours:minutes:seconds). */
+export function timeLeftText(seconds: number): string {
+  return `${Math.floor(seconds / 3600)}:${Math.floor((seconds % 3600) / 60)}:${seconds % 60}`;
 }
 
 /**
@@ -304,7 +309,7 @@ export async function auctionPage(
   return rows.map(({ ends_at, term_no, leader_id, ...r }) => ({
     ...carFigures(r),
     start_price: amountText(r.start_price),
-    down_time: secondsLeft(ends_at, a.now),
+    down_time: timeLeftText(secondsLeft(ends_at, a.now)),
     timeout: leader_id === null && term_no > 1 ? 1 : 0,
   }));
 }
