@@ -163,7 +163,7 @@ export const SHEETS: SheetSpec[] = [
       ["car_15", f(27, 77, "plate")],
       ["car_16", f(120, 60, "plate")],
       ["car_20", f(146, 62, "button")],
-      ...range(1, 16, (i) => `character_Car${i}`, f(300, 150, "car")),
+      ...range(1, 16, (i) => `character_Car${i}`, f(300, 300, "car")),
       ["character_Car1_g", f(300, 150, "car", { variant: "disabled" })],
       ["character_carInfoBg", f(600, 300, "panel")],
     ],
