@@ -1,7 +1,6 @@
 // Test support for the player hub's screens; never part of the game bundle.
 import { vi } from "vitest";
 import type { Group } from "../../../engine/ui";
-import { Base } from "../../frame/Base";
 import { HintAction } from "../../frame/HintAction";
 import { Overlay } from "../../frame/Overlay";
 import { SceneMain } from "../../frame/SceneMain";
@@ -16,12 +15,11 @@ import {
 } from "../../frame/testing/frameTestbed";
 import { registerArea } from "../../frame/Area";
 import { withScreens } from "../../frame/testing/areas";
+import { CLICK_URL, FakeScreen } from "../../frame/testing/fakeScreen";
 import { accountArea } from "../registerAccount";
 
 // Captured before any test wraps it, so that every testbed wraps the real one.
 const showPopup = Overlay.popup.bind(Overlay);
-
-export const CLICK_URL = "resource/assets/Game/Music/sound_CloseUI.wav";
 
 /** The signed-in player's stored record, as sign-in and the first refresh leave it. */
 export const SIGNED_IN: Readonly<Record<string, string>> = {
@@ -52,23 +50,6 @@ export interface Hub extends FrameTestbed {
   log: string[];
   /** Registers stand-ins for screens of later parts of the game. */
   fakes<K extends ScreenName>(...names: K[]): Record<K, FakeScreen>;
-}
-
-/** A stand-in for a screen of a later part: it logs its reloads. */
-export class FakeScreen extends Base {
-  constructor(
-    private readonly log: string[],
-    readonly label: string,
-  ) {
-    super();
-    this.name = label;
-    this.width = 640;
-    this.height = 1136;
-  }
-
-  init(...args: unknown[]): void {
-    this.log.push(`init ${this.label}${args.length ? ` ${args.join(",")}` : ""}`);
-  }
 }
 
 /** A signed-in player on the scene root with the hub registered and a fake API server. */
