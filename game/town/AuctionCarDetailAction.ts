@@ -8,7 +8,7 @@ import { fieldsOf, textOf } from "../frame/replyData";
 import { single } from "../frame/singletons";
 import type { AuctionRecord } from "./AuctionCarAction";
 import { AuctionCarDetailBgAction } from "./AuctionCarDetailBgAction";
-import { carLevel, carPicture, CAR_LEVELS } from "./carLevels";
+import { carLevel, carPicture } from "./carLevels";
 
 /** A bid of the history as its row binds it. */
 export interface BidRecord {
@@ -56,12 +56,6 @@ export class AuctionCarDetailAction extends Base {
   declare scroller: Scroller;
   declare list: List;
 
-  readonly TextColor_1 = CAR_LEVELS[1].color;
-  readonly TextColor_2 = CAR_LEVELS[2].color;
-  readonly TextColor_3 = CAR_LEVELS[3].color;
-  readonly outline_color_1 = CAR_LEVELS[1].outline;
-  readonly outline_color_2 = CAR_LEVELS[2].outline;
-  readonly outline_color_3 = CAR_LEVELS[3].outline;
   /** The auction shown, as its list row gave it. */
   object: AuctionRecord | null = null;
   /** The running countdown; one at a time. */

@@ -8,7 +8,7 @@ import { PlayerCache } from "../frame/PlayerCache";
 import { fieldsOf, textOf } from "../frame/replyData";
 import { refreshTopBar } from "../frame/screens";
 import { single } from "../frame/singletons";
-import { carLevel, carPicture, CAR_LEVELS } from "./carLevels";
+import { carLevel, carPicture } from "./carLevels";
 
 /** One car of the garage, from a row of Car/carlist. */
 export interface CarRecord {
@@ -93,12 +93,6 @@ export class CarDealerAction extends Base {
   readonly bg1 = "cardealer_normal_png";
   readonly bg2 = "cardealer_lock_png";
   readonly bg3 = "cardealer_check_png";
-  readonly TextColor_1 = CAR_LEVELS[1].color;
-  readonly TextColor_2 = CAR_LEVELS[2].color;
-  readonly TextColor_3 = CAR_LEVELS[3].color;
-  readonly outline_color_1 = CAR_LEVELS[1].outline;
-  readonly outline_color_2 = CAR_LEVELS[2].outline;
-  readonly outline_color_3 = CAR_LEVELS[3].outline;
   /** The cars in the slots: slot k holds record k - 1. */
   readonly carArray = new ArrayCollection<CarRecord>();
   /** The chosen slot, 0 to 3; none before the first fill. */

@@ -78,6 +78,14 @@ function type(field: TextField | null, text: string): void {
   t.typeText(field!, text);
 }
 
+/** Puts the chosen car up for auction at `price` through the sale prompt. */
+async function sell(garage: GarageAction, price: string): Promise<void> {
+  await tap(garage.carDealerAction, "auction");
+  type(garage.price, price);
+  type(garage.pwd, PAY_PASSWORD);
+  await tap(garage, "sure_store");
+}
+
 describe("the garage against the server", () => {
   it("shows the starter car, unlocks slot 2 for its price and shows the server's cars in the showcase", async () => {
     const me = await player("2000");
@@ -122,10 +130,7 @@ describe("the garage against the server", () => {
     const buyer = await player("5000");
     phoneOf(seller);
     let garage = await openGarage();
-    await tap(garage.carDealerAction, "auction");
-    type(garage.price, "600");
-    type(garage.pwd, PAY_PASSWORD);
-    await tap(garage, "sure_store");
+    await sell(garage, "600");
     expect([t.hints.at(-1), garage.prompt.visible, garage.carDealerAction.carnum.text]).toEqual([
       "车辆已进入拍卖行",
       false,
@@ -179,10 +184,7 @@ describe("the garage against the server", () => {
     const seller = await player();
     phoneOf(seller);
     const garage = await openGarage();
-    await tap(garage.carDealerAction, "auction");
-    type(garage.price, "900");
-    type(garage.pwd, PAY_PASSWORD);
-    await tap(garage, "sure_store");
+    await sell(garage, "900");
     expect(t.hints.at(-1)).toBe("车辆已进入拍卖行");
     contract.server.advance(25 * HOUR);
     await tap(garage, "tab_3");

@@ -2,7 +2,6 @@
 // scene root with the garage area registered and a fake API server.
 import { vi } from "vitest";
 import { registerArea } from "../../frame/Area";
-import { Base } from "../../frame/Base";
 import { Overlay } from "../../frame/Overlay";
 import { SceneMain } from "../../frame/SceneMain";
 import { ScreenRegistry, type ScreenName } from "../../frame/ScreenRegistry";
@@ -13,9 +12,8 @@ import {
   type FrameTestbed,
   type FrameTestbedOptions,
 } from "../../frame/testing/frameTestbed";
+import { CLICK_URL, FakeScreen } from "../../frame/testing/fakeScreen";
 import { garageArea } from "../registerGarage";
-
-export const CLICK_URL = "resource/assets/Game/Music/sound_CloseUI.wav";
 
 /** The stored record of a signed-in player with two open slots, the auction house open and a trading password. */
 export const PLAYER: Readonly<Record<string, string>> = {
@@ -40,23 +38,6 @@ export interface GarageTestbed extends FrameTestbed {
   clicks(): number;
   /** Registers stand-ins for screens of other areas; each logs its reloads. */
   fakes(...names: ScreenName[]): void;
-}
-
-/** A stand-in screen of another area. */
-class FakeScreen extends Base {
-  constructor(
-    private readonly log: string[],
-    readonly label: string,
-  ) {
-    super();
-    this.name = label;
-    this.width = 640;
-    this.height = 1136;
-  }
-
-  init(): void {
-    this.log.push(`init ${this.label}`);
-  }
 }
 
 // Captured before any test wraps them, so that every testbed wraps the real ones.
