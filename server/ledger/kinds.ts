@@ -6,6 +6,14 @@
 export const TRANSFER_KINDS = {
   /** The starting balances of a new account. */
   registerGrant: "grant.register",
+  /** A house investment's price, from the wallet into the player's invest account. */
+  houseInvest: "house.invest",
+  /** Income taken from a house, with the price of the investments it finishes going to the town. */
+  houseIncome: "house.income",
+  /** One ballot spent on a vote in a chairman election. */
+  runforVote: "runfor.vote",
+  /** One investigation certificate spent on a survey of a candidate. */
+  runforSurvey: "runfor.survey",
 } as const;
 
 export type TransferKind = (typeof TRANSFER_KINDS)[keyof typeof TRANSFER_KINDS];
