@@ -10,18 +10,23 @@ import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app"
 import type { AuditCheck } from "./ledger/audit";
 import type { SweepKind } from "./sweep/sweeper";
 import { townActions } from "./town/actions";
+import { townAuditChecks } from "./town/audit";
+import { electionActions } from "./town/electionActions";
+import { periodSweep } from "./town/elections";
+import { houseActions } from "./town/houseActions";
+import { accrualSweep } from "./town/investments";
 
 export type { App, AppOptions } from "./http/app";
 export type { StaticRoot } from "./http/static";
 
 /** Every action the server answers. */
-export const allActions: ActionTable[] = [frameActions, accountActions, townActions];
+export const allActions: ActionTable[] = [frameActions, accountActions, townActions, houseActions, electionActions];
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
-export const allSweepKinds: SweepKind<any>[] = [];
+export const allSweepKinds: SweepKind<any>[] = [accrualSweep, periodSweep];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
-export const allAuditChecks: AuditCheck[] = [];
+export const allAuditChecks: AuditCheck[] = [...townAuditChecks];
 
 /** The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given. */
 export function buildApp(
