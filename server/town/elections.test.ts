@@ -62,7 +62,7 @@ describe.each(drivers)("standing, voting and surveys on %s", (kind) => {
     const detail = () => runfor(t, "to_run_detial", { hid: 4 }, p);
     expect((await detail()).data).toEqual({
       condition: { house_name: "明珠酒店", condition1: "false", condition2: "false" },
-      options: { treatment1: "当选后在企业详情与竞选大厅展示头像和昵称", treatment2: "任期内享有该企业董事长称号" },
+      options: { treatment1: "头像昵称展示于企业详情", treatment2: "任期内享有董事长称号" },
     });
     await setLevel(t.db, p.id, 5);
     await giveGoods(t.db, p.id, GOODS.campaign, 1);

@@ -30,7 +30,7 @@ describe.each(drivers)("house detail and investment on %s", (kind) => {
         total_outputs: "0",
         user: { nickname: "", head: "", stage: 0, lastday: 0 },
         election: 0,
-        treatment2: "董事长展示于企业详情与竞选大厅",
+        treatment2: "头像昵称展示于企业详情与竞选大厅",
       },
     });
   });

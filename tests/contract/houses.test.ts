@@ -110,7 +110,7 @@ describe("houses and elections against the server", () => {
     // A vote for the candidate spends one of the new player's ballots.
     t.advance(2000);
     t.validate();
-    const row = detail.list.getChildAt(0) as ItemRenderer & Record<string, { width: number; height: number }>;
+    const row = detail.list.getChildAt(0) as ItemRenderer & { sure: ItemRenderer };
     await tapAt(row.sure, row.sure.width / 2, row.sure.height / 2);
     expect(detail.prompt.visible).toBe(true);
     await tapAt(detail.sure, 60, 30);

@@ -55,5 +55,5 @@ ON CONFLICT ON CONSTRAINT ledger_account_system_key DO NOTHING;
 INSERT INTO setting (key, value, note) VALUES
   ('invest_limit_per_house', '2', 'active investments a player may hold in one house (the house detail disables "追加投资" at exactly two)'),
   ('invest_page_size', '10', 'investments per page of the house detail''s list; always more than the limit above'),
-  ('chairman_treatment', '董事长展示于企业详情与竞选大厅', 'what the house detail says a chairman enjoys')
+  ('chairman_treatment', '头像昵称展示于企业详情与竞选大厅', 'what the house detail says a chairman enjoys (at most two short lines)')
 ON CONFLICT (key) DO NOTHING;

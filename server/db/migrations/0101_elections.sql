@@ -60,7 +60,7 @@ INSERT INTO setting (key, value, note) VALUES
   ('election_term_days', '7', 'length of an election period, which is also the chairman''s term that follows it'),
   ('runfor_min_level', '5', 'the level a candidate must have reached (5: 董事)'),
   ('runfor_page_size', '10', 'candidates per page of the election detail'),
-  ('chairman_treatment1', '当选后在企业详情与竞选大厅展示头像和昵称', 'first privilege shown on the standing-for-chairman screen'),
-  ('chairman_treatment2', '任期内享有该企业董事长称号', 'second privilege shown on the standing-for-chairman screen'),
+  ('chairman_treatment1', '头像昵称展示于企业详情', 'first privilege shown on the standing-for-chairman screen (one line, at most 14 characters)'),
+  ('chairman_treatment2', '任期内享有董事长称号', 'second privilege shown on the standing-for-chairman screen (one line, at most 14 characters)'),
   ('new_player_ballot', '5', 'ballots granted to a new account')
 ON CONFLICT (key) DO NOTHING;
