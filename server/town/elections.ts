@@ -1,9 +1,9 @@
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { goodsCurrency, holding } from "../ledger/accounts";
+import { type Currency, goodsCurrency, holding } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 import { GOODS } from "../ledger/goods";
-import { TRANSFER_KINDS } from "../ledger/kinds";
+import { TRANSFER_KINDS, type TransferKind } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
 import { done, type Outcome, refuse, Refusal } from "../outcome";
 import type { SweepKind } from "../sweep/sweeper";
@@ -351,6 +351,23 @@ async function lockCandidate(q: Queryable, periodId: number, userId: number): Pr
   return Number(row.id);
 }
 
+/** One ballot or certificate of the player spent in an election, to the system's fee account, once per key. */
+async function spendOne(
+  q: Queryable,
+  a: { key: string; kind: TransferKind; userId: number; currency: Currency; at: Date; period: Period },
+): Promise<void> {
+  await transfer(q, {
+    key: a.key,
+    kind: a.kind,
+    at: a.at,
+    memo: { hid: a.period.houseId, stage: a.period.stage },
+    postings: [
+      { account: { user: a.userId, currency: a.currency }, amount: Amount.of(-1) },
+      { account: { system: "fee", currency: a.currency }, amount: Amount.of(1) },
+    ],
+  });
+}
+
 /**
  * One vote for (side 1) or against (side 2) a candidate of a house's running election, for one ballot. Nothing
  * the voter or anyone else is answered shows who voted how. Run it in a transaction.
@@ -374,15 +391,13 @@ export async function castVote(
             against = against + CASE WHEN $2 = 2 THEN 1 ELSE 0 END WHERE id = $1`,
     [candidate, a.side],
   );
-  await transfer(q, {
+  await spendOne(q, {
     key: `runfor:vote:${vote.id}`,
     kind: TRANSFER_KINDS.runforVote,
+    userId: a.voterId,
+    currency: "ballot",
     at: a.now,
-    memo: { hid: a.houseId, stage: period.stage },
-    postings: [
-      { account: { user: a.voterId, currency: "ballot" }, amount: Amount.of(-1) },
-      { account: { system: "fee", currency: "ballot" }, amount: Amount.of(1) },
-    ],
+    period,
   });
   return done();
 }
@@ -419,15 +434,13 @@ export async function surveyCandidate(
     "INSERT INTO election_survey (candidate_id, surveyor_id, created_at) VALUES ($1, $2, $3) RETURNING id",
     [candidate, a.surveyorId, a.now],
   );
-  await transfer(q, {
+  await spendOne(q, {
     key: `runfor:survey:${survey.id}`,
     kind: TRANSFER_KINDS.runforSurvey,
+    userId: a.surveyorId,
+    currency: certificate,
     at: a.now,
-    memo: { hid: a.houseId, stage: period.stage },
-    postings: [
-      { account: { user: a.surveyorId, currency: certificate }, amount: Amount.of(-1) },
-      { account: { system: "fee", currency: certificate }, amount: Amount.of(1) },
-    ],
+    period,
   });
   const [row] = await q.query<SurveyResult>(
     `SELECT coalesce(u.head, '') AS head, coalesce(u.nickname, '') AS nickname,
