@@ -3,10 +3,11 @@ import { accountArea } from "./account/registerAccount";
 import { registerArea, type Area } from "./frame/Area";
 import { frameArea } from "./frame/frameArea";
 import { garageArea } from "./town/registerGarage";
+import { housesArea } from "./town/registerHouses";
 import { townArea } from "./town/registerTown";
 
 /** The areas of the game, registered in this order; a new area joins this list. */
-export const AREAS: readonly Area[] = [frameArea, accountArea, townArea, garageArea];
+export const AREAS: readonly Area[] = [frameArea, accountArea, townArea, housesArea, garageArea];
 
 for (const area of AREAS) registerArea(area);
 

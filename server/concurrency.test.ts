@@ -29,7 +29,8 @@ describe.skipIf(!process.env.DATABASE_URL)("concurrent requests on PostgreSQL (n
       const rows = await t.db.query("SELECT id FROM app_user WHERE username = $1", [username]);
       expect(rows).toHaveLength(1);
       const wallets = await t.db.query(
-        "SELECT a.id FROM ledger_account a JOIN app_user u ON u.id = a.owner_user_id WHERE u.username = $1",
+        `SELECT a.id FROM ledger_account a JOIN app_user u ON u.id = a.owner_user_id
+          WHERE u.username = $1 AND a.currency IN ('gold', 'diamond', 'cash')`,
         [username],
       );
       expect(wallets).toHaveLength(3);

@@ -13,18 +13,30 @@ import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app"
 import type { AuditCheck } from "./ledger/audit";
 import type { SweepKind } from "./sweep/sweeper";
 import { townActions } from "./town/actions";
+import { townAuditChecks } from "./town/audit";
+import { electionActions } from "./town/electionActions";
+import { periodSweep } from "./town/elections";
+import { houseActions } from "./town/houseActions";
+import { accrualSweep } from "./town/investments";
 
 export type { App, AppOptions } from "./http/app";
 export type { StaticRoot } from "./http/static";
 
 /** Every action the server answers. */
-export const allActions: ActionTable[] = [frameActions, accountActions, townActions, garageActions];
+export const allActions: ActionTable[] = [
+  frameActions,
+  accountActions,
+  townActions,
+  houseActions,
+  electionActions,
+  garageActions,
+];
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
-export const allSweepKinds: SweepKind<any>[] = [auctionEndKind];
+export const allSweepKinds: SweepKind<any>[] = [accrualSweep, periodSweep, auctionEndKind];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
-export const allAuditChecks: AuditCheck[] = [...garageAuditChecks];
+export const allAuditChecks: AuditCheck[] = [...townAuditChecks, ...garageAuditChecks];
 
 /** The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given. */
 export function buildApp(

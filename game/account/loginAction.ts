@@ -19,6 +19,7 @@ import { ACCOUNT_CHARS, PASSWORD_CHARS, PASSWORD_MAX } from "./accountInputs";
 import { EditPwdAction } from "./EditPwdAction";
 import { ForgetPwdAction } from "./ForgetPwdAction";
 import { RegistAction } from "./RegistAction";
+import { UserAction } from "./UserAction";
 
 const MUSIC_URL = "resource/assets/Game/Music/login.mp3";
 const ACCOUNT_HINT = "请输入手机号或邮箱";
@@ -178,6 +179,8 @@ export class loginAction extends Base implements LoginScreen {
     const root = SceneMain.Shared();
     root.mainScene();
     refreshTopBar();
+    // The elections' switch is read once per sign-in: the bottom bar, the map and the house detail open them by it.
+    UserAction.Shared().runforok();
     root.addChild(sound.Shared());
   }
 

@@ -20,3 +20,12 @@ export function storedText(value: unknown): string {
   if (value === null || value === undefined) return "";
   return typeof value === "object" ? JSON.stringify(value) : String(value);
 }
+
+/**
+ * A reply value as a screen shows it: `fallback` in place of an empty value (missing, null, false, the number 0
+ * or the empty text; the text "0" is not empty), every other value as the server sent it.
+ */
+export function shownOr(value: unknown, fallback: string): string {
+  if (value === undefined || value === null || value === false || value === 0 || value === "") return fallback;
+  return String(value);
+}

@@ -84,9 +84,10 @@ async function accountExists(q: Queryable, username: string): Promise<boolean> {
   return rows.length > 0;
 }
 
+/** The starting balances of the settings "new_player_<currency>": the three kinds of money and ballots. */
 async function newPlayerGrants(env: Env): Promise<[Currency, Amount][]> {
   const out: [Currency, Amount][] = [];
-  for (const currency of CURRENCIES) {
+  for (const currency of [...CURRENCIES, "ballot"] as const) {
     const amount = Amount.parse(await env.settings.text(`new_player_${currency}`));
     if (amount.isNegative()) throw new Error(`setting new_player_${currency} is negative`);
     if (!amount.isZero()) out.push([currency, amount]);

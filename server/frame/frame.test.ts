@@ -62,11 +62,4 @@ describe.each(drivers)("version, banners and server pictures on %s", (kind) => {
     expect((await readFile(file)).equals(before)).toBe(true);
     await app.close();
   });
-
-  it("keeps the elections closed until the switch opens them", async () => {
-    const { token } = await signedInPlayer(t);
-    expect(await t.call("Runfor", "house_list", "", token)).toMatchObject({ status: 0, msg: "竞选暂未开放" });
-    await t.app.services.settings.set("elections_open", "1");
-    expect(await t.call("Runfor", "house_list", "", token)).toMatchObject({ status: 1, data: [] });
-  });
 });

@@ -35,18 +35,21 @@ export function shortOf(currency: Currency): string {
 
 /**
  * What a player's account holds: the wallet they spend from, or money committed but not yet settled (an
- * auction bid or an order's diamonds in `escrow`, savings in `deposit`, what they owe in `loan`). An area
- * that commits money in a new way adds its purpose here.
+ * auction bid or an order's diamonds in `escrow`, savings in `deposit`, what they owe in `loan`, the price of
+ * active house investments in `invest`). An area that commits money in a new way adds its purpose here.
  */
-export const PURPOSES = ["wallet", "escrow", "deposit", "loan"] as const;
+export const PURPOSES = ["wallet", "escrow", "deposit", "loan", "invest"] as const;
 export type Purpose = (typeof PURPOSES)[number];
 
-/** The system's accounts: `grant` and `bank` are sources that may go below zero; `fee` and `escrow` only hold. */
-export const SYSTEM_ACCOUNTS = ["grant", "bank", "fee", "escrow"] as const;
+/**
+ * The system's accounts: `grant`, `bank` and `house` (the town, which pays the houses' income) are sources that
+ * may go below zero; `fee` and `escrow` only hold.
+ */
+export const SYSTEM_ACCOUNTS = ["grant", "bank", "fee", "escrow", "house"] as const;
 export type SystemAccount = (typeof SYSTEM_ACCOUNTS)[number];
 
 /** System accounts that issue what they hand out and so may go below zero; the others only hold. */
-const SOURCE_ACCOUNTS: ReadonlySet<SystemAccount> = new Set(["grant", "bank"]);
+const SOURCE_ACCOUNTS: ReadonlySet<SystemAccount> = new Set(["grant", "bank", "house"]);
 
 /** Which ledger account: a player's (wallet unless another purpose is named) or one of the system's. */
 export type AccountRef =

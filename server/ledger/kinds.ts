@@ -14,6 +14,14 @@ export const TRANSFER_KINDS = {
   carAuctionSale: "garage.auction_sale",
   /** One unit of goods used from the backpack. */
   goodsUse: "garage.goods_use",
+  /** A house investment's price, from the wallet into the player's invest account. */
+  houseInvest: "house.invest",
+  /** Income taken from a house, with the price of the investments it finishes going to the town. */
+  houseIncome: "house.income",
+  /** One ballot spent on a vote in a chairman election. */
+  runforVote: "runfor.vote",
+  /** One investigation certificate spent on a survey of a candidate. */
+  runforSurvey: "runfor.survey",
 } as const;
 
 export type TransferKind = (typeof TRANSFER_KINDS)[keyof typeof TRANSFER_KINDS];

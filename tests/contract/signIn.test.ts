@@ -77,6 +77,8 @@ describe("a new player against the server", () => {
     await tap(login, "loginButton");
     expect([SexSelection.Shared().visible, t.scene.Game.visible]).toEqual([false, true]);
     expect(t.stores.persistent.getItem("nick")).toBe("新镇民");
+    // The server has the elections open, so the sign-in opens their switch.
+    expect(t.stores.persistent.getItem("checkrunfor")).toBe("1");
   });
 
   it("resets the password with a code, forgets the remembered one, and signs in with the new one", async () => {

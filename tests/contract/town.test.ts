@@ -7,12 +7,13 @@ import { Base } from "../../game/frame/Base";
 import { SceneMain } from "../../game/frame/SceneMain";
 import { ScreenRegistry } from "../../game/frame/ScreenRegistry";
 import { GameAction } from "../../game/town/GameAction";
+import type { HouseDetailAction } from "../../game/town/HouseDetailAction";
 import { createTownTestbed } from "../../game/town/testing/townFixture";
 import { routeToServer, signedInPlayer, useContractServer } from "./contractServer";
 
 const contract = useContractServer();
 
-/** The house detail, until its area is built: it records what it was opened for. */
+/** A stand-in for the house detail that records what it was opened for (its own test is houses.test.ts). */
 class HouseDetail extends Base {
   readonly opened: unknown[] = [];
   init(hid: unknown): void {
@@ -30,7 +31,7 @@ describe("the town map against the server", () => {
     const t = await createTownTestbed({ entries: player.entries });
     const settle = routeToServer(t, contract.server);
     const detail = new HouseDetail();
-    ScreenRegistry.register("HouseDetailAction", () => detail);
+    ScreenRegistry.register("HouseDetailAction", () => detail as unknown as HouseDetailAction);
     t.stage.addChild(SceneMain.Shared());
     const map = t.stage.addChildAt(GameAction.Shared(), 0);
     map.initLand();

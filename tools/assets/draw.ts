@@ -31,7 +31,7 @@ import {
 } from "./paint";
 import { drawPictogram } from "./pictograms";
 import type { PictureSpec } from "./table";
-import { drawTown, type TownLot } from "./town";
+import { drawLotPicture, drawTown, type TownLot } from "./town";
 import { drawCarFramed, drawMapCar } from "./vehicles";
 
 export type { TownLot };
@@ -466,6 +466,10 @@ function car(ctx: Ctx, spec: PictureSpec, art: Art, key: string): void {
 }
 
 function house(ctx: Ctx, spec: PictureSpec, art: Art): void {
+  if (art.lot) {
+    drawLotPicture(ctx, spec.w, spec.h, art.lot);
+    return;
+  }
   const s = Math.min(spec.w, spec.h);
   oval(ctx, spec.w / 2, spec.h * 0.9, s * 0.46, s * 0.07);
   paint(ctx, alpha(INK, 0.25));

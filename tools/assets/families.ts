@@ -8,6 +8,8 @@
 import type { Framing, PersonId } from "./figures";
 import type { TintName } from "./paint";
 import type { Pictogram } from "./pictograms";
+import { TOWN_LOTS } from "./table";
+import type { TownLot } from "./town";
 
 export interface Art {
   /** What an icon, badge, item, tile, button or banner shows. */
@@ -27,6 +29,8 @@ export interface Art {
   horse?: 1 | 2 | 3;
   /** Ranking place of a medal; 4 stands for every place below the podium. */
   rank?: number;
+  /** The town lot whose building a house picture shows. */
+  lot?: TownLot;
 }
 
 type Family = [pattern: RegExp, art: Art | ((m: RegExpMatchArray) => Art)];
@@ -44,10 +48,12 @@ const TITLES: Record<string, string> = {
   headline04: "背包",
   headline09: "收入明细",
   headline10: "参与竞选",
+  headline11: "竞选大厅",
   headline12: "好友",
   headline13: "日志",
   headline14: "幸运大转盘",
   headline15: "邮件",
+  headline16: "董事长竞选",
   headline17: "赛马场",
   headline21: "拍卖行",
   headline25: "排行榜",
@@ -100,6 +106,9 @@ export const FAMILIES: Family[] = [
     (m) => ({ person: m[1] === "VadedIzivGirl" ? "hostess" : "lady", framing: "full" }),
   ],
   [/^girl1$/, { person: "hostess", framing: "bust" }],
+  [/^runfor_role$/, { person: "guest", framing: "full" }],
+  // The seeded houses, in plot order: each picture shows the building of the house's own plot.
+  [/^house_(\d+)$/, (m) => ({ lot: TOWN_LOTS.find((l) => l.name === HOUSE_PLOTS[Number(m[1]) - 1]) })],
   // Cars: sixteen garage models, the greyed first one, map cars by the way their road runs.
   [/^character_Car(\d+)(_g)?$/, (m) => ({ model: Number(m[1]) })],
   [/^carPort_CarIcon_(\d+)$/, (m) => ({ model: Number(m[1]) })],
@@ -221,6 +230,20 @@ export const FAMILIES: Family[] = [
   [/^character_Car(\d+)Name$/, (m) => ({ tint: PLATE_TINTS[Number(m[1]) % PLATE_TINTS.length] })],
   [/^(club_art_title_bg|institute_xu_xian_title|DevelopmentHistory_title1)$/, { tint: "red" }],
   [/^(mr_bg1|dibu)$/, { tint: "purple" }],
+];
+
+/** The town map's house plots in plot order (the public plots open the hall, the bank and the centre). */
+const HOUSE_PLOTS = [
+  "land_002",
+  "land_003",
+  "land_004",
+  "land_005",
+  "land_006",
+  "land_007",
+  "land_008",
+  "land_011",
+  "land_012",
+  "land_014",
 ];
 
 const PERSON_OF: Record<string, PersonId> = { "11": "woman1", "12": "woman2", "21": "man1", "22": "man2" };

@@ -285,7 +285,13 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["win.mp3", snd("win")],
     ],
   ],
-  ["assets/house/", [["fangdichan.png", pic(300, 300, "house")]]],
+  [
+    "assets/house/",
+    [
+      ["fangdichan.png", pic(300, 300, "house")],
+      ...Array.from({ length: 10 }, (_, i): Row => [`house_${i + 1}.png`, pic(300, 300, "house")]),
+    ],
+  ],
   [
     "assets/ItemRenderer/",
     [["selected.png", pic(590, 124, "frame", { variant: "selected", nine: [12, 12, 566, 100] })]],
@@ -425,6 +431,7 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["pub_job_bg_n.png", pic(150, 60, "frame")],
     ],
   ],
+  ["assets/runfor/", [["runfor_role.png", pic(330, 1000, "figure")]]],
   [
     "assets/recreation/",
     [

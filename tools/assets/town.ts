@@ -435,3 +435,24 @@ export function drawTown(ctx: Ctx, w: number, h: number, lots: TownLot[]): void 
   const ordered = [...lots].sort((p, q) => p.y + p.h - (q.y + q.h));
   for (const lot of ordered) building(ctx, lot, BUILDINGS[lot.name] ?? "house");
 }
+
+/**
+ * One lot of the town with its building, as the town picture draws it, fitted into a w x h picture: the
+ * house pictures of the house detail and the election hall show the building of the house's own plot.
+ */
+export function drawLotPicture(ctx: Ctx, w: number, h: number, lot: TownLot): void {
+  // The building rises above its lot by about half its footprint's width.
+  const tall = lot.h + lot.w * 0.25 + 30;
+  const s = Math.min(w / (lot.w * 1.04), h / tall);
+  ctx.save();
+  ctx.translate(w / 2 - (lot.x + lot.w / 2) * s, h * 0.98 - (lot.y + lot.h) * s);
+  ctx.scale(s, s);
+  poly(ctx, ...diamond(lot, 0));
+  paint(ctx, "#6cb552", 4, "#4f9a47");
+  poly(ctx, ...diamond(lot, 10));
+  paint(ctx, vgrad(ctx, lot.y, lot.y + lot.h, "#e6dcc2", "#cbbd98"), 4, "#9c8a62");
+  poly(ctx, ...diamond(lot, 26));
+  paint(ctx, "#8fcf6a", 2, "#6aa84f");
+  building(ctx, lot, BUILDINGS[lot.name] ?? "house");
+  ctx.restore();
+}
