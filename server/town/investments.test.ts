@@ -10,8 +10,9 @@ import { investor } from "./testing/townPlayers";
 import { investedGold } from "./wealth";
 
 describe.each(drivers)("house detail and investment on %s", (kind) => {
-  // Sessions that outlast the months these tests move the clock on.
-  const t = useTestServer(kind, { settings: { session_ttl_hours: "100000" } });
+  // Sessions that outlast the months these tests move the clock on; no starter car, so that incomes are the
+  // houses' own rates (the boost of parked cars has a test of its own).
+  const t = useTestServer(kind, { settings: { session_ttl_hours: "100000", new_player_car_model: "0" } });
   const call = (a: string, f: Record<string, string | number>, p: SignedInPlayer) =>
     t.call("User", a, fields(f), p.token);
   const gold = async (p: SignedInPlayer) => (await balancesOf(t.db, p.id)).gold;
@@ -127,6 +128,22 @@ describe.each(drivers)("house detail and investment on %s", (kind) => {
     });
     // Taking again at once finds nothing new.
     expect((await call("take_price", { hid: 1 }, p)).status).toBe(0);
+  });
+
+  it("raises each day's income by the per mille of the cars parked in the open slots", async () => {
+    const p = await investor(t, "0");
+    // Two cars of the first model (rate 1 per mille each), but only one open slot.
+    await t.db.query(
+      `INSERT INTO car (owner_id, model_id, state, acquired_at)
+       VALUES ($1, 1, 'garage', $2), ($1, 1, 'garage', $2)`,
+      [p.id, new Date("2025-01-01T00:00:00Z")],
+    );
+    expect((await call("invest", { hid: 1 }, p)).status).toBe(1);
+    t.advance(10 * DAY_MS);
+    expect((await call("take_price", { hid: 1 }, p)).data).toEqual({ amount: "10.01" });
+    await t.db.query("UPDATE app_user SET parking = 2 WHERE id = $1", [p.id]);
+    t.advance(10 * DAY_MS);
+    expect((await call("take_price", { hid: 1 }, p)).data).toEqual({ amount: "10.02" });
   });
 
   it("pays a take once when two arrive together", async () => {

@@ -130,7 +130,8 @@ describe("houses and elections in the browser", () => {
     server = await serve(port, "2d");
     await page.waitForTimeout(1600);
     const taken = await replyTo<{ msg: string }>(page, "take_price", () => tapPart(page, "receive"));
-    expect(taken.msg).toBe("成功领取收入 24 金条");
+    // Raised by 1 per mille by the starter car in the garage.
+    expect(taken.msg).toBe("成功领取收入 24.024 金条");
     await page.waitForTimeout(300);
     await screenshot(page, "houses-4-income");
     await page.waitForTimeout(1500);

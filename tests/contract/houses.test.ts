@@ -65,7 +65,8 @@ describe("houses and elections against the server", () => {
     t.advance(2000);
     t.tapPart(house, "receive");
     await settle();
-    expect(t.hint()).toBe("成功领取收入 2 金条");
+    // The starter car in the garage raises the income by its rate, 1 per mille.
+    expect(t.hint()).toBe("成功领取收入 2.002 金条");
 
     // Standing: the two conditions, then the candidacy once the player meets them.
     const campaign = CampaignAction.Shared();
