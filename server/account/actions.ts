@@ -16,17 +16,20 @@ import {
   REFEREE_HINT,
 } from "./checks";
 import { infoPanel, TEAM_TIERS, teamSales, topBarFigures } from "./info";
-import { signIn } from "./login";
+import { signIn, WRONG_LOGIN_MSG } from "./login";
 import { findNotice, noticePage } from "./notices";
-import { changePassword, newPasswordHash, resetPassword, setPayPassword } from "./passwords";
+import { admitAddress } from "./guard";
+import { changePassword, checkOpenCode, checkReset, newPasswordHash, resetPassword, setPayPassword } from "./passwords";
 import { chooseRole, readProfile, saveProfile } from "./profile";
-import { registerAccount, requestCode } from "./register";
+import { checkRegistration, registerAccount, requestCode } from "./register";
 
 /** User/login: "name" and "pwd"; hands out the session token. */
 async function login(ctx: ActionContext): Promise<ApiReply> {
   const account = normaliseAccount(ctx.fields.text("name"));
   const password = ctx.fields.text("pwd");
   if (account === "" || password === "") return fail("请输入账号和密码");
+  // No account has such a name: answered like a wrong password, before any lookup.
+  if (!isAccount(account)) return fail(WRONG_LOGIN_MSG);
   const s = ctx.services;
   const outcome = await signIn(s.db, s, { account, password, ip: ctx.ip, now: ctx.now });
   return answer(outcome, (u) =>
@@ -81,11 +84,15 @@ async function register(ctx: ActionContext): Promise<ApiReply> {
   if (!isCode(code)) return fail(MSG.code);
   if (referee !== null && !/^[0-9.]{1,11}$/.test(referee)) return fail("服务ID不存在");
   const s = ctx.services;
-  // Hashed before the transaction, which should not wait for it.
-  const passwordHash = await newPasswordHash(s, password);
-  const outcome = await s.db.tx((q) =>
-    registerAccount(q, s, { username, passwordHash, referee, code, ip: ctx.ip, now: ctx.now }),
-  );
+  const limited = await admitAddress(s.db, s, ctx.ip, ctx.now);
+  if (limited) return fail(limited);
+  const early = await checkRegistration(s.db, s, { username, referee, now: ctx.now });
+  if (!early.ok) return fail(early.msg);
+  const outcome = await s.passwordWork.run(async () => {
+    // Hashed before the transaction, which should not wait for it.
+    const passwordHash = await newPasswordHash(s, password);
+    return s.db.tx((q) => registerAccount(q, s, { username, passwordHash, referee, code, ip: ctx.ip, now: ctx.now }));
+  });
   return answer(outcome, () => ok({}, "注册成功，请登录"));
 }
 
@@ -99,8 +106,14 @@ async function forgetPwd(ctx: ActionContext): Promise<ApiReply> {
   if (password !== ctx.fields.text("reNewpwd")) return fail(MSG.mismatch);
   if (!isCode(code)) return fail(MSG.code);
   const s = ctx.services;
-  const passwordHash = await newPasswordHash(s, password);
-  const outcome = await s.db.tx((q) => resetPassword(q, s, { username, passwordHash, code, now: ctx.now }));
+  const limited = await admitAddress(s.db, s, ctx.ip, ctx.now);
+  if (limited) return fail(limited);
+  const early = await checkReset(s.db, s, { username, now: ctx.now });
+  if (!early.ok) return fail(early.msg);
+  const outcome = await s.passwordWork.run(async () => {
+    const passwordHash = await newPasswordHash(s, password);
+    return s.db.tx((q) => resetPassword(q, s, { username, passwordHash, code, now: ctx.now }));
+  });
   return answer(outcome, () => ok({}, "密码重置成功，请使用新密码登录"));
 }
 
@@ -144,9 +157,13 @@ async function editEncrypted(ctx: SignedInContext): Promise<ApiReply> {
   if (!isCode(code)) return fail(MSG.code);
   if (!isPassword(password)) return fail(MSG.payPassword);
   const s = ctx.services;
-  const payPasswordHash = await newPasswordHash(s, password);
   const { id: userId, username } = ctx.session;
-  const outcome = await s.db.tx((q) => setPayPassword(q, s, { userId, username, payPasswordHash, code, now: ctx.now }));
+  const early = await checkOpenCode(s.db, s, { receiver: username, type: CODE_TYPES.payPassword, now: ctx.now });
+  if (!early.ok) return fail(early.msg);
+  const outcome = await s.passwordWork.run(async () => {
+    const payPasswordHash = await newPasswordHash(s, password);
+    return s.db.tx((q) => setPayPassword(q, s, { userId, username, payPasswordHash, code, now: ctx.now }));
+  });
   return answer(outcome, () => ok({}, "交易密码设置成功"));
 }
 

@@ -4,7 +4,7 @@ import { createSession, type SessionUser } from "../auth/sessions";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { done, type Outcome, refuse } from "../outcome";
-import { admitPasswordTry, passwordTryRight } from "./guard";
+import { admitAddress, passwordTryRight, reservePasswordTry } from "./guard";
 
 export const WRONG_LOGIN_MSG = "账号或密码错误";
 
@@ -15,15 +15,26 @@ export type SignedIn = Pick<SessionUser, "id" | "username" | "code" | "nickname"
 
 /**
  * Signs `account` (already normalised) in with `password` and opens a session. Checks the password outside
- * any transaction: run it on the database, not inside one, so the hashing holds no connection.
+ * any transaction: run it on the database, not inside one, so the hashing holds no connection. The address
+ * limit comes first, then a slot of the password work, then the account's try.
  */
 export async function signIn(
   q: Queryable,
   env: Env,
   a: { account: string; password: string; ip: string; now: Date },
 ): Promise<Outcome<SignedIn>> {
-  const refused = await admitPasswordTry(q, env, a.ip, a.account, a.now);
-  if (refused) return refuse(refused);
+  const limited = await admitAddress(q, env, a.ip, a.now);
+  if (limited) return refuse(limited);
+  return env.passwordWork.run(() => checkAndOpen(q, env, a));
+}
+
+async function checkAndOpen(
+  q: Queryable,
+  env: Env,
+  a: { account: string; password: string; ip: string; now: Date },
+): Promise<Outcome<SignedIn>> {
+  const paused = await reservePasswordTry(q, env, a.account, a.now);
+  if (paused) return refuse(paused);
   const cost = await passwordCost(env.settings);
   const [user] = await q.query<{
     id: number;

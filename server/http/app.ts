@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from "fastify";
 import { resolveSession } from "../auth/sessions";
 import type { MessageDelivery } from "../auth/delivery";
+import { PasswordWork } from "../auth/work";
 import type { Db } from "../db/driver";
 import { Settings } from "../db/settings";
 import { errorFields } from "../log";
@@ -59,13 +60,15 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     // Per-request lines would carry nothing the error log lacks; errors are logged with their request id.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  const settings = new Settings(opts.db, opts.settings ?? {});
   const services: Services = {
     db: opts.db,
-    settings: new Settings(opts.db, opts.settings ?? {}),
+    settings,
     delivery: opts.delivery,
     codeSecret: opts.codeSecret ?? randomBytes(32),
     clock: opts.clock ?? (() => new Date()),
     payeeAccess: opts.payeeAccess ?? noPayeeAccess,
+    passwordWork: new PasswordWork(settings),
   };
   // Loaded before the first request, so that no read of a setting ever waits inside a transaction.
   await services.settings.reload();
