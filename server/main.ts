@@ -68,6 +68,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       codeSecret: await loadCodeSecret(dataDir),
       logger: !opts.quiet,
       trustProxy: env.trustProxy,
+      publicUrl: env.publicUrl,
+      http: env.http,
       clock: opts.clock ?? (() => new Date(Date.now() + offset)),
       sweepIntervalMs: env.sweepIntervalMs,
       staticRoots: [{ prefix: UPLOADS_PREFIX, root: picturesDir, crossOrigin: true }, ...(opts.staticRoots ?? [])],
@@ -84,8 +86,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const port = typeof address === "object" && address ? address.port : (opts.port ?? env.port);
     const shown = host.includes(":") ? `[${host}]` : host;
     const running = app;
+    const url = `http://${shown}:${port}`;
+    // Without PUBLIC_URL the addresses handed out name this server as it listens.
+    if (!running.services.publicUrl) running.services.publicUrl = url;
     return {
-      url: `http://${shown}:${port}`,
+      url,
       app: running,
       async close() {
         await running.close();

@@ -10,6 +10,8 @@ export type { PayeeAccess } from "../env";
 /** What the transport holds: the rules' environment and the database it runs them on. */
 export interface Services extends Env {
   db: Db;
+  /** Where players reach this server, for the addresses it hands out; empty: paths on this server. */
+  publicUrl: string;
 }
 
 export interface ActionContext {
@@ -17,7 +19,10 @@ export interface ActionContext {
   query: FormFields;
   method: "GET" | "POST";
   ip: string;
-  /** "http://host:port" as the client addressed this server. */
+  /**
+   * "https://host:port" where players reach this server (`PUBLIC_URL`, else the address it listens on), or
+   * empty for addresses relative to it. Never taken from the request's own Host header.
+   */
   origin: string;
   now: Date;
   /** The signed-in player when the token names a live session. */
