@@ -8,6 +8,7 @@ import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
 import type { AuditCheck } from "./ledger/audit";
+import type { StaticRoot } from "./http/static";
 import type { SweepKind } from "./sweep/sweeper";
 import { townActions } from "./town/actions";
 
@@ -35,7 +36,7 @@ export interface StartOptions {
   host?: string;
   dataDir?: string;
   databaseUrl?: string;
-  staticRoots?: { prefix: string; root: string }[];
+  staticRoots?: StaticRoot[];
   quiet?: boolean;
   /** The server's clock; the machine's, shifted by CLOCK_OFFSET, by default. */
   clock?: () => Date;
