@@ -31,6 +31,8 @@ const TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
   ".otf": "font/otf",
   ".wasm": "application/wasm",
+  // The skeleton animations' binary format.
+  ".dbbin": "application/octet-stream",
 };
 
 export interface StaticRoot {
