@@ -311,24 +311,51 @@ async function noticeList(ctx: ActionContext): Promise<ApiReply> {
 /** Accounts, sessions, the player hub and notices. */
 export const accountActions: ActionTable = {
   User: {
-    login: { access: "public", run: login },
-    register: { access: "public", run: register },
+    login: { access: "public", fields: { name: "13800000000", pwd: "secret12" }, run: login },
+    register: {
+      access: "public",
+      fields: { referee: "", username: "13800000001", pwd: "secret12", verify: "123456", location: "1" },
+      run: register,
+    },
     // Types 1 and 2 before sign-in; type 3 needs the session.
-    send_verify_code: { access: "optional", run: sendVerifyCode },
-    forgetPwd: { access: "public", run: forgetPwd },
+    send_verify_code: {
+      access: "optional",
+      fields: { receiver: "13800000002", type: "1" },
+      run: sendVerifyCode,
+    },
+    forgetPwd: {
+      access: "public",
+      fields: { username: "13800000003", newpwd: "secret13", reNewpwd: "secret13", verify: "123456" },
+      run: forgetPwd,
+    },
     // Before sign-in with "username", signed in with "mobile".
-    editPwd: { access: "optional", run: editPwd },
-    fristlogin: { access: "session", run: fristlogin },
-    get_introduction: { access: "session", run: getIntroduction },
-    edit_introduction: { access: "session", run: editIntroduction },
-    edit_encrypted: { access: "session", run: editEncrypted },
-    getUserInfo: { access: "session", run: getUserInfo },
-    introduction: { access: "session", run: introduction },
+    editPwd: {
+      access: "optional",
+      fields: { username: "13800000004", mobile: null, firstpwd: "secret12", newpwd: "secret13", renewpwd: "secret13" },
+      run: editPwd,
+    },
+    fristlogin: { access: "session", fields: { name: "小镇居民", sex: "11" }, run: fristlogin },
+    get_introduction: { access: "session", fields: { uid: null }, run: getIntroduction },
+    edit_introduction: {
+      access: "session",
+      fields: {
+        real_name: "张三",
+        id_number: "110101199001011234",
+        bank_name: "小镇银行",
+        bank_card_number: "6222020200112233445",
+        wechat_number: "town_player",
+        alipay_number: "player@example.com",
+      },
+      run: editIntroduction,
+    },
+    edit_encrypted: { access: "session", fields: { verify: "123456", pwd: "trade+pw1" }, run: editEncrypted },
+    getUserInfo: { access: "session", fields: {}, run: getUserInfo },
+    introduction: { access: "session", fields: {}, run: introduction },
   },
   Log: {
-    team_log: { access: "session", run: teamLog },
+    team_log: { access: "session", fields: {}, run: teamLog },
   },
   Notice: {
-    notice_list: { access: "session", run: noticeList },
+    notice_list: { access: "session", fields: { new: null, page: "1" }, run: noticeList },
   },
 };

@@ -35,11 +35,19 @@ export interface SignedInContext extends ActionContext {
   session: SessionUser;
 }
 
+/**
+ * The form fields an action reads ("version" and "token" are the road's), each with a value it accepts, or
+ * null for a field that is only sometimes sent (one of two forms, an optional filter). The fuzzer of the test
+ * suite sends each field bad values while the others carry these; it also finds fields read but not declared,
+ * yet only a declared value lets it reach the checks behind the first one.
+ */
+export type ActionFields = Readonly<Record<string, string | null>>;
+
 export type ActionDef =
   /** Open before sign-in: the token is not looked at (the client sends the text "null"). */
-  | { access: "public"; allowGet?: boolean; run(ctx: ActionContext): Promise<ApiReply> }
+  | { access: "public"; allowGet?: boolean; fields?: ActionFields; run(ctx: ActionContext): Promise<ApiReply> }
   /** Open before sign-in, but told about a live session when there is one. */
-  | { access: "optional"; run(ctx: ActionContext): Promise<ApiReply> }
-  | { access: "session"; run(ctx: SignedInContext): Promise<ApiReply> };
+  | { access: "optional"; fields?: ActionFields; run(ctx: ActionContext): Promise<ApiReply> }
+  | { access: "session"; fields?: ActionFields; run(ctx: SignedInContext): Promise<ApiReply> };
 
 export type ActionTable = Record<string, Record<string, ActionDef>>;
