@@ -138,6 +138,8 @@ export interface TestServerOptions {
   db?: Db;
   /** Actions besides the server's own. */
   actions?: ActionTable[];
+  /** In place of the server's own actions (`allActions`): copies of them that a test watches. */
+  serverActions?: ActionTable[];
   /** Sweep kinds besides the server's own. */
   sweepKinds?: SweepKind<any>[];
 }
@@ -155,7 +157,8 @@ export async function createTestServer(kind: DriverKind, opts: TestServerOptions
     logger: process.env.TEST_LOG === "1",
     clock: () => new Date(now),
     settings: { ...FAST_SETTINGS, ...opts.settings },
-    actions: opts.actions ? [...allActions, ...opts.actions] : undefined,
+    actions:
+      opts.actions || opts.serverActions ? [...(opts.serverActions ?? allActions), ...(opts.actions ?? [])] : undefined,
     sweepKinds: opts.sweepKinds ? [...allSweepKinds, ...opts.sweepKinds] : undefined,
   });
   return {
