@@ -48,7 +48,7 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 72_000,
-  maxConnectionsPerAddress: 64,
+  maxConnectionsPerAddress: 128,
 };
 
 const DEFAULT_SWEEP_SECONDS = 5;

@@ -1,6 +1,5 @@
 import { randomBytes, randomUUID } from "node:crypto";
-import type { Socket } from "node:net";
-import { isIP } from "node:net";
+import { BlockList, isIP, type Socket } from "node:net";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from "fastify";
 import { resolveSession } from "../auth/sessions";
 import type { MessageDelivery } from "../auth/delivery";
@@ -87,7 +86,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     passwordWork: new PasswordWork(settings),
     publicUrl: opts.publicUrl ?? "",
   };
-  capConnections(app.server, limits.maxConnectionsPerAddress);
+  capConnections(app.server, limits.maxConnectionsPerAddress, opts.trustProxy ?? false);
   // Loaded before the first request, so that no read of a setting ever waits inside a transaction.
   await services.settings.reload();
   const router = new Router();
@@ -181,12 +180,28 @@ function clientAddress(req: FastifyRequest): string {
   return isIP(req.ip) ? req.ip : (req.socket.remoteAddress ?? "");
 }
 
-/** Closes a new connection at once when its address already holds `max` (0: no cap), so one client cannot take every descriptor. */
-function capConnections(server: { on(event: "connection", fn: (socket: Socket) => void): unknown }, max: number): void {
-  if (max <= 0) return;
+/**
+ * Closes a new connection at once when its address already holds `max` (0: no cap), so one client cannot take
+ * every descriptor. Connections of trusted proxies carry many clients and are not capped: behind a number of
+ * hops every connection comes from a proxy, behind listed proxies those from their addresses.
+ */
+function capConnections(
+  server: { on(event: "connection", fn: (socket: Socket) => void): unknown },
+  max: number,
+  trust: TrustProxy,
+): void {
+  if (max <= 0 || typeof trust === "number") return;
+  const proxies = new BlockList();
+  for (const entry of trust || []) {
+    const [address, bits] = entry.split("/");
+    const type = isIP(address) === 6 ? "ipv6" : "ipv4";
+    if (bits === undefined) proxies.addAddress(address, type);
+    else proxies.addSubnet(address, Number(bits), type);
+  }
   const open = new Map<string, number>();
   server.on("connection", (socket) => {
-    const address = socket.remoteAddress ?? "";
+    const address = (socket.remoteAddress ?? "").replace(/^::ffff:(?=\d+\.)/, "");
+    if (isIP(address) && proxies.check(address, isIP(address) === 6 ? "ipv6" : "ipv4")) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();

@@ -114,7 +114,12 @@ describe("slow and many connections", () => {
   let port: number;
   beforeAll(async () => {
     db = await createTestDb("pglite");
-    app = await appWith(db, {}, { requestTimeoutMs: 600, headersTimeoutMs: 300, maxConnectionsPerAddress: 4 });
+    // 127.0.0.4 is a proxy: its connections carry many clients.
+    app = await appWith(
+      db,
+      { TRUST_PROXY: "127.0.0.4" },
+      { requestTimeoutMs: 600, headersTimeoutMs: 300, maxConnectionsPerAddress: 4 },
+    );
     await app.listen({ port: 0, host: "127.0.0.1" });
     port = (app.server.address() as { port: number }).port;
   });
@@ -151,8 +156,11 @@ describe("slow and many connections", () => {
     }
   });
 
-  it("closes connections from one address past its cap at once, and serves other addresses", async () => {
-    const sockets = await Promise.all(Array.from({ length: 7 }, () => open("127.0.0.3").catch(() => null)));
+  it.each([
+    ["closes connections from one address past its cap at once", "127.0.0.3", 4],
+    ["lets a trusted proxy hold more connections than the cap", "127.0.0.4", 7],
+  ])("%s, and serves other addresses", async (_what, from, stayOpen) => {
+    const sockets = await Promise.all(Array.from({ length: 7 }, () => open(from).catch(() => null)));
     const states = await Promise.all(
       sockets.map(
         (s) =>
@@ -167,7 +175,7 @@ describe("slow and many connections", () => {
       ),
     );
     try {
-      expect(states.filter((x) => x === "open")).toHaveLength(4);
+      expect(states.filter((x) => x === "open")).toHaveLength(stayOpen);
       expect(await version()).toBe(200);
     } finally {
       for (const s of sockets) s?.destroy();
