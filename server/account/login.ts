@@ -13,26 +13,25 @@ export type SignedIn = Pick<SessionUser, "id" | "username" | "code" | "nickname"
   token: string;
 };
 
+export interface SignInArgs {
+  account: string;
+  password: string;
+  ip: string;
+  now: Date;
+}
+
 /**
  * Signs `account` (already normalised) in with `password` and opens a session. Checks the password outside
  * any transaction: run it on the database, not inside one, so the hashing holds no connection. The address
  * limit comes first, then a slot of the password work, then the account's try.
  */
-export async function signIn(
-  q: Queryable,
-  env: Env,
-  a: { account: string; password: string; ip: string; now: Date },
-): Promise<Outcome<SignedIn>> {
+export async function signIn(q: Queryable, env: Env, a: SignInArgs): Promise<Outcome<SignedIn>> {
   const limited = await admitAddress(q, env, a.ip, a.now);
   if (limited) return refuse(limited);
   return env.passwordWork.run(() => checkAndOpen(q, env, a));
 }
 
-async function checkAndOpen(
-  q: Queryable,
-  env: Env,
-  a: { account: string; password: string; ip: string; now: Date },
-): Promise<Outcome<SignedIn>> {
+async function checkAndOpen(q: Queryable, env: Env, a: SignInArgs): Promise<Outcome<SignedIn>> {
   const paused = await reservePasswordTry(q, env, a.account, a.now);
   if (paused) return refuse(paused);
   const cost = await passwordCost(env.settings);
