@@ -5,7 +5,6 @@ import { hashPassword, parseCost } from "../auth/password";
 import { BUSY_MSG } from "../auth/work";
 import {
   createTestDb,
-  createTestServer,
   drivers,
   fields,
   type Reply,
@@ -139,47 +138,42 @@ describe.each(drivers)("limits of the account actions on %s", (kind) => {
 });
 
 describe.each(drivers)("password work under load on %s", (kind) => {
+  const t = useTestServer(kind, { settings: { scrypt_cost: SLOW_COST } });
+
   it("answers a burst of resets for unknown accounts without hashing, faster than one hash", async () => {
     const began = performance.now();
     await hashPassword("reference1", parseCost(SLOW_COST));
     const oneHash = performance.now() - began;
-    const server = await createTestServer(kind, { settings: { scrypt_cost: SLOW_COST } });
-    try {
-      const start = performance.now();
-      const replies = await Promise.all(
-        Array.from({ length: 16 }, () =>
-          server.call(
-            "User",
-            "forgetPwd",
-            fields({ username: uniqueMobile(), newpwd: "fresh+pw1", reNewpwd: "fresh+pw1", verify: "123456" }),
-          ),
+    const start = performance.now();
+    const replies = await Promise.all(
+      Array.from({ length: 16 }, () =>
+        t.call(
+          "User",
+          "forgetPwd",
+          fields({ username: uniqueMobile(), newpwd: "fresh+pw1", reNewpwd: "fresh+pw1", verify: "123456" }),
         ),
-      );
-      expect(replies.map((r) => r.msg)).toEqual(Array(16).fill("该账号不存在"));
-      expect(performance.now() - start).toBeLessThan(oneHash);
-    } finally {
-      await server.close();
-    }
+      ),
+    );
+    expect(replies.map((r) => r.msg)).toEqual(Array(16).fill("该账号不存在"));
+    expect(performance.now() - start).toBeLessThan(oneHash);
   });
 
   it("runs one hash at a time with two waiting when so set, and answers the rest busy at once", async () => {
-    const server = await createTestServer(kind, {
-      settings: { scrypt_cost: SLOW_COST, hash_concurrency: "1", hash_queue: "2" },
-    });
+    const p = await registerPlayer(t);
+    const settings = t.app.services.settings;
+    await settings.set("hash_concurrency", "1");
+    await settings.set("hash_queue", "2");
     try {
-      const p = await registerPlayer(server);
-      const replies = await Promise.all(
-        Array.from({ length: 6 }, () =>
-          server.call("User", "login", fields({ name: p.username, pwd: p.password }, false)),
-        ),
-      );
+      const signIn = () => t.call("User", "login", fields({ name: p.username, pwd: p.password }, false));
+      const replies = await Promise.all(Array.from({ length: 6 }, signIn));
       expect(replies.filter((r) => r.status === 1)).toHaveLength(3);
       expect(replies.filter((r) => r.msg === BUSY_MSG)).toHaveLength(3);
       expect(replies.every((r) => r.http === 200)).toBe(true);
       // A busy answer counted no wrong try: the account signs in at once.
-      expect((await server.call("User", "login", fields({ name: p.username, pwd: p.password }, false))).status).toBe(1);
+      expect((await signIn()).status).toBe(1);
     } finally {
-      await server.close();
+      await settings.set("hash_concurrency", "0");
+      await settings.set("hash_queue", "32");
     }
   });
 });

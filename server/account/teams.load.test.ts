@@ -38,6 +38,8 @@ describe.skipIf(!process.env.DATABASE_URL)(
           const r = await t.call("User", "getUserInfo", "", other.token);
           latencies.push(performance.now() - began);
           expect(r).toMatchObject({ http: 200, status: 1 });
+          // A player's pace of calls, not a second burst.
+          await new Promise((resolve) => setTimeout(resolve, 20));
         }
       })();
       const began = performance.now();
@@ -54,6 +56,10 @@ describe.skipIf(!process.env.DATABASE_URL)(
       burst = false;
       await otherCalls;
 
+      console.log(
+        `400 registrations under a nine-deep chain: ${Math.round(took)} ms, ${restarted.length} restarted, ` +
+          `${latencies.length} calls of another player meanwhile, the slowest ${Math.round(Math.max(...latencies))} ms`,
+      );
       expect(replies.filter((r) => r.status !== 1).map((r) => r.msg)).toEqual([]);
       expect(took).toBeLessThan(5000);
       expect(restarted).toEqual([]);
