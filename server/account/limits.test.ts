@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { CODE_MESSAGES } from "../auth/codes";
 import { hashPassword, parseCost } from "../auth/password";
+import { verifyPayPassword } from "../auth/payPassword";
 import { BUSY_MSG } from "../auth/work";
 import {
   createTestDb,
@@ -156,6 +157,28 @@ describe.each(drivers)("password work under load on %s", (kind) => {
     );
     expect(replies.map((r) => r.msg)).toEqual(Array(16).fill("该账号不存在"));
     expect(performance.now() - start).toBeLessThan(oneHash);
+  });
+
+  it("checks a trading password inside a transaction while a sign-in holds the only hash slot", async () => {
+    // The sign-in's slot must not wait for the database that the transaction holds (the embedded database
+    // runs one transaction at a time), or neither would ever go on.
+    const p = await registerPlayer(t);
+    await t.db.query("UPDATE app_user SET pay_password_hash = $2 WHERE id = $1", [
+      p.id,
+      await hashPassword("trade+pw1", parseCost(SLOW_COST)),
+    ]);
+    const settings = t.app.services.settings;
+    await settings.set("hash_concurrency", "1");
+    try {
+      const work = t.app.services.passwordWork;
+      const signedIn = t.call("User", "login", fields({ name: p.username, pwd: p.password }, false));
+      while (work.stats().running === 0) await new Promise((resolve) => setImmediate(resolve));
+      const paid = await t.db.tx((q) => verifyPayPassword(q, t.app.services, p.id, "trade+pw1"));
+      expect(paid).toMatchObject({ ok: true });
+      expect((await signedIn).status).toBe(1);
+    } finally {
+      await settings.set("hash_concurrency", "0");
+    }
   });
 
   it("runs one hash at a time with two waiting when so set, and answers the rest busy at once", async () => {

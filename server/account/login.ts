@@ -47,13 +47,14 @@ async function checkAndOpen(q: Queryable, env: Env, a: SignInArgs): Promise<Outc
   }>("SELECT id, username, code, password_hash, nickname, head, is_first, parking FROM app_user WHERE username = $1", [
     a.account,
   ]);
-  const check = await verifyPassword(a.password, user?.password_hash ?? (await dummyHash(env.settings)), cost);
+  const stored = user?.password_hash ?? (await dummyHash(env.settings));
+  const check = await env.passwordWork.hash(() => verifyPassword(a.password, stored, cost));
   if (!user || !check.ok) return refuse(WRONG_LOGIN_MSG);
   await passwordTryRight(q, a.account);
   if (check.stale) {
     await q.query("UPDATE app_user SET password_hash = $2 WHERE id = $1", [
       user.id,
-      await hashPassword(a.password, cost),
+      await env.passwordWork.hash(() => hashPassword(a.password, cost)),
     ]);
   }
   const token = await createSession(q, user.id, a.ip, a.now, {

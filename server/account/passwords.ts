@@ -7,9 +7,10 @@ import type { Env } from "../env";
 import { done, type Outcome, refuse } from "../outcome";
 import { admitAddress, passwordTryRight, reservePasswordTry } from "./guard";
 
-/** A new password or trading password as it is stored, hashed at the cost of the setting. */
+/** A new password or trading password as it is stored, hashed at the cost of the setting in a slot of the hashes. */
 export async function newPasswordHash(env: Env, password: string): Promise<string> {
-  return hashPassword(password, await passwordCost(env.settings));
+  const cost = await passwordCost(env.settings);
+  return env.passwordWork.hash(() => hashPassword(password, cost));
 }
 
 /**
@@ -84,10 +85,11 @@ export async function changePassword(
       "SELECT id, password_hash FROM app_user WHERE username = $1",
       [a.username],
     );
-    const check = await verifyPassword(a.oldPassword, user?.password_hash ?? (await dummyHash(env.settings)), cost);
+    const stored = user?.password_hash ?? (await dummyHash(env.settings));
+    const check = await env.passwordWork.hash(() => verifyPassword(a.oldPassword, stored, cost));
     if (!user || !check.ok) return refuse(a.keepSessionId === null ? "账号或原密码错误" : "原密码错误");
     await passwordTryRight(q, a.username);
-    await replacePassword(q, user.id, await hashPassword(a.newPassword, cost), a.keepSessionId);
+    await replacePassword(q, user.id, await newPasswordHash(env, a.newPassword), a.keepSessionId);
     return done();
   });
 }

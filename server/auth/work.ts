@@ -9,26 +9,14 @@ function workerThreads(): number {
   return Number.isInteger(n) && n > 0 ? n : 4;
 }
 
-/**
- * Bounds the password work of this process: at most `hash_concurrency` hashes (with the account write that
- * follows each) at once, `hash_queue` more waiting, and a busy refusal for the rest. Unbounded hashing would
- * take every worker thread, and with them the static files and every other player's sign-in.
- */
-export class PasswordWork {
+/** Slots of one kind: at most `size` at once, `queue` more waiting, a busy refusal for the rest. */
+class Slots {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
-  private started = 0;
+  started = 0;
 
-  constructor(private readonly settings: Settings) {}
-
-  /** Runs `fn` in a slot; throws a `Refusal` with the busy text when the queue is full. Never nest it. */
-  async run<T>(fn: () => Promise<T>): Promise<T> {
-    const [setConcurrency, queue] = await Promise.all([
-      this.settings.int("hash_concurrency"),
-      this.settings.int("hash_queue"),
-    ]);
-    const concurrency = setConcurrency > 0 ? setConcurrency : Math.max(1, workerThreads() - 1);
-    if (this.running < concurrency) {
+  async run<T>(size: number, queue: number, fn: () => Promise<T>): Promise<T> {
+    if (this.running < size) {
       this.running++;
     } else {
       if (this.waiting.length >= queue) throw new Refusal(BUSY_MSG);
@@ -45,8 +33,44 @@ export class PasswordWork {
     }
   }
 
-  /** What runs and waits now, and how many slots were given out since the start. */
-  stats(): { running: number; waiting: number; started: number } {
+  stats() {
     return { running: this.running, waiting: this.waiting.length, started: this.started };
+  }
+}
+
+/**
+ * Bounds the password work of this process. Unbounded hashing would take every worker thread, and with them
+ * the static files and every other player's sign-in; unbounded account writes after cheap hashes would take
+ * every database connection.
+ *
+ * - `hash(fn)`: one scrypt hash, at most `hash_concurrency` at once and `hash_queue` waiting. Its holders only
+ *   compute, so it may be waited for anywhere, inside a transaction too.
+ * - `run(fn)`: a sign-in, registration, reset or change with the write that follows its hash, at most as many
+ *   at once and waiting. Only outside transactions, and never nested.
+ */
+export class PasswordWork {
+  private readonly hashes = new Slots();
+  private readonly requests = new Slots();
+
+  constructor(private readonly settings: Settings) {}
+
+  async hash<T>(fn: () => Promise<T>): Promise<T> {
+    const [size, queue] = await this.limits();
+    return this.hashes.run(size, queue, fn);
+  }
+
+  async run<T>(fn: () => Promise<T>): Promise<T> {
+    const [size, queue] = await this.limits();
+    return this.requests.run(size, queue, fn);
+  }
+
+  /** What runs and waits now, and how many were let through since the start: hashes, and requests. */
+  stats() {
+    return { ...this.hashes.stats(), requests: this.requests.stats() };
+  }
+
+  private async limits(): Promise<[number, number]> {
+    const [size, queue] = await Promise.all([this.settings.int("hash_concurrency"), this.settings.int("hash_queue")]);
+    return [size > 0 ? size : Math.max(1, workerThreads() - 1), queue];
   }
 }
