@@ -35,7 +35,7 @@ export interface HttpLimits {
   requestTimeoutMs: number;
   /** The headers must have arrived within this. */
   headersTimeoutMs: number;
-  /** A connection that sends and receives nothing for this long is closed. */
+  /** A connection that sends and receives nothing for this long is closed (between requests, `keepAliveTimeoutMs`). */
   idleTimeoutMs: number;
   /** A kept-alive connection waits this long for its next request. */
   keepAliveTimeoutMs: number;
@@ -46,7 +46,7 @@ export interface HttpLimits {
 export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
-  idleTimeoutMs: 60_000,
+  idleTimeoutMs: 120_000,
   keepAliveTimeoutMs: 72_000,
   maxConnectionsPerAddress: 128,
 };
