@@ -8,3 +8,6 @@ ON CONFLICT (key) DO NOTHING;
 -- Requests for codes are counted per address before anything is looked up, refused ones included.
 UPDATE setting SET note = 'requests for verification codes per client address per hour, refused ones included'
  WHERE key = 'code_hourly_per_ip';
+
+-- The per-address count no longer reads the codes themselves.
+DROP INDEX IF EXISTS verify_code_by_ip;
