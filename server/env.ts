@@ -1,4 +1,5 @@
 import type { MessageDelivery } from "./auth/delivery";
+import type { PasswordWork } from "./auth/work";
 import type { Queryable } from "./db/driver";
 import type { Settings } from "./db/settings";
 
@@ -18,4 +19,6 @@ export interface Env {
   /** Key of the verification-code hashes. */
   codeSecret: Buffer;
   payeeAccess: PayeeAccess;
+  /** The process's bound on password hashing: run every hash through it. */
+  passwordWork: PasswordWork;
 }

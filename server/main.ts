@@ -11,6 +11,7 @@ import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
 import type { AuditCheck } from "./ledger/audit";
+import type { StaticRoot } from "./http/static";
 import type { SweepKind } from "./sweep/sweeper";
 import { townActions } from "./town/actions";
 import { townAuditChecks } from "./town/audit";
@@ -50,7 +51,7 @@ export interface StartOptions {
   host?: string;
   dataDir?: string;
   databaseUrl?: string;
-  staticRoots?: { prefix: string; root: string }[];
+  staticRoots?: StaticRoot[];
   quiet?: boolean;
   /** The server's clock; the machine's, shifted by CLOCK_OFFSET, by default. */
   clock?: () => Date;
@@ -83,6 +84,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       codeSecret: await loadCodeSecret(dataDir),
       logger: !opts.quiet,
       trustProxy: env.trustProxy,
+      publicUrl: env.publicUrl,
+      http: env.http,
       clock: opts.clock ?? (() => new Date(Date.now() + offset)),
       sweepIntervalMs: env.sweepIntervalMs,
       staticRoots: [{ prefix: UPLOADS_PREFIX, root: picturesDir, crossOrigin: true }, ...(opts.staticRoots ?? [])],
@@ -99,8 +102,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const port = typeof address === "object" && address ? address.port : (opts.port ?? env.port);
     const shown = host.includes(":") ? `[${host}]` : host;
     const running = app;
+    const url = `http://${shown}:${port}`;
+    // Without PUBLIC_URL the addresses handed out name this server as it listens.
+    if (!running.services.publicUrl) running.services.publicUrl = url;
     return {
-      url: `http://${shown}:${port}`,
+      url,
       app: running,
       async close() {
         await running.close();

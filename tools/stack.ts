@@ -1,12 +1,22 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { startServer } from "../server/main";
+import { type StaticRoot, startServer } from "../server/main";
 import { buildAll, ROOT } from "./build";
 import type { PageBuildResult } from "./build/index";
 
-/** What the one loopback port serves beside the API: the game page at "/", the host pages at "/host/". */
-export function staticRoots(root: string): { prefix: string; root: string }[] {
-  const roots = [{ prefix: "/", root: path.join(root, "hybrid", "html") }];
+/**
+ * What the one loopback port serves beside the API: the game page at "/" (what its build ships, never its
+ * sources; the content-tagged scripts cached for a year), the host pages at "/host/".
+ */
+export function staticRoots(root: string): StaticRoot[] {
+  const roots: StaticRoot[] = [
+    {
+      prefix: "/",
+      root: path.join(root, "hybrid", "html"),
+      serve: ["count.html", "boot.js", "manifest.json", "dist/", "resource/"],
+      immutable: ["dist/"],
+    },
+  ];
   const hostPages = path.join(root, "pages", "web");
   if (existsSync(hostPages)) roots.unshift({ prefix: "/host/", root: hostPages });
   return roots;

@@ -16,17 +16,20 @@ import {
   REFEREE_HINT,
 } from "./checks";
 import { infoPanel, TEAM_TIERS, teamSales, topBarFigures } from "./info";
-import { signIn } from "./login";
+import { signIn, WRONG_LOGIN_MSG } from "./login";
 import { findNotice, noticePage } from "./notices";
-import { changePassword, newPasswordHash, resetPassword, setPayPassword } from "./passwords";
+import { admitAddress } from "./guard";
+import { changePassword, checkOpenCode, checkReset, newPasswordHash, resetPassword, setPayPassword } from "./passwords";
 import { chooseRole, readProfile, saveProfile } from "./profile";
-import { registerAccount, requestCode } from "./register";
+import { checkRegistration, registerAccount, requestCode } from "./register";
 
 /** User/login: "name" and "pwd"; hands out the session token. */
 async function login(ctx: ActionContext): Promise<ApiReply> {
   const account = normaliseAccount(ctx.fields.text("name"));
   const password = ctx.fields.text("pwd");
   if (account === "" || password === "") return fail("请输入账号和密码");
+  // No account has such a name: answered like a wrong password, before any lookup.
+  if (!isAccount(account)) return fail(WRONG_LOGIN_MSG);
   const s = ctx.services;
   const outcome = await signIn(s.db, s, { account, password, ip: ctx.ip, now: ctx.now });
   return answer(outcome, (u) =>
@@ -81,11 +84,15 @@ async function register(ctx: ActionContext): Promise<ApiReply> {
   if (!isCode(code)) return fail(MSG.code);
   if (referee !== null && !/^[0-9.]{1,11}$/.test(referee)) return fail("服务ID不存在");
   const s = ctx.services;
-  // Hashed before the transaction, which should not wait for it.
-  const passwordHash = await newPasswordHash(s, password);
-  const outcome = await s.db.tx((q) =>
-    registerAccount(q, s, { username, passwordHash, referee, code, ip: ctx.ip, now: ctx.now }),
-  );
+  const limited = await admitAddress(s.db, s, ctx.ip, ctx.now);
+  if (limited) return fail(limited);
+  const early = await checkRegistration(s.db, s, { username, referee, now: ctx.now });
+  if (!early.ok) return fail(early.msg);
+  const outcome = await s.passwordWork.run(async () => {
+    // Hashed before the transaction, which should not wait for it.
+    const passwordHash = await newPasswordHash(s, password);
+    return s.db.tx((q) => registerAccount(q, s, { username, passwordHash, referee, code, ip: ctx.ip, now: ctx.now }));
+  });
   return answer(outcome, () => ok({}, "注册成功，请登录"));
 }
 
@@ -99,8 +106,14 @@ async function forgetPwd(ctx: ActionContext): Promise<ApiReply> {
   if (password !== ctx.fields.text("reNewpwd")) return fail(MSG.mismatch);
   if (!isCode(code)) return fail(MSG.code);
   const s = ctx.services;
-  const passwordHash = await newPasswordHash(s, password);
-  const outcome = await s.db.tx((q) => resetPassword(q, s, { username, passwordHash, code, now: ctx.now }));
+  const limited = await admitAddress(s.db, s, ctx.ip, ctx.now);
+  if (limited) return fail(limited);
+  const early = await checkReset(s.db, s, { username, now: ctx.now });
+  if (!early.ok) return fail(early.msg);
+  const outcome = await s.passwordWork.run(async () => {
+    const passwordHash = await newPasswordHash(s, password);
+    return s.db.tx((q) => resetPassword(q, s, { username, passwordHash, code, now: ctx.now }));
+  });
   return answer(outcome, () => ok({}, "密码重置成功，请使用新密码登录"));
 }
 
@@ -144,9 +157,13 @@ async function editEncrypted(ctx: SignedInContext): Promise<ApiReply> {
   if (!isCode(code)) return fail(MSG.code);
   if (!isPassword(password)) return fail(MSG.payPassword);
   const s = ctx.services;
-  const payPasswordHash = await newPasswordHash(s, password);
   const { id: userId, username } = ctx.session;
-  const outcome = await s.db.tx((q) => setPayPassword(q, s, { userId, username, payPasswordHash, code, now: ctx.now }));
+  const early = await checkOpenCode(s.db, s, { receiver: username, type: CODE_TYPES.payPassword, now: ctx.now });
+  if (!early.ok) return fail(early.msg);
+  const outcome = await s.passwordWork.run(async () => {
+    const payPasswordHash = await newPasswordHash(s, password);
+    return s.db.tx((q) => setPayPassword(q, s, { userId, username, payPasswordHash, code, now: ctx.now }));
+  });
   return answer(outcome, () => ok({}, "交易密码设置成功"));
 }
 
@@ -294,24 +311,51 @@ async function noticeList(ctx: ActionContext): Promise<ApiReply> {
 /** Accounts, sessions, the player hub and notices. */
 export const accountActions: ActionTable = {
   User: {
-    login: { access: "public", run: login },
-    register: { access: "public", run: register },
+    login: { access: "public", fields: { name: "13800000000", pwd: "secret12" }, run: login },
+    register: {
+      access: "public",
+      fields: { referee: "", username: "13800000001", pwd: "secret12", verify: "123456", location: "1" },
+      run: register,
+    },
     // Types 1 and 2 before sign-in; type 3 needs the session.
-    send_verify_code: { access: "optional", run: sendVerifyCode },
-    forgetPwd: { access: "public", run: forgetPwd },
+    send_verify_code: {
+      access: "optional",
+      fields: { receiver: "13800000002", type: "1" },
+      run: sendVerifyCode,
+    },
+    forgetPwd: {
+      access: "public",
+      fields: { username: "13800000003", newpwd: "secret13", reNewpwd: "secret13", verify: "123456" },
+      run: forgetPwd,
+    },
     // Before sign-in with "username", signed in with "mobile".
-    editPwd: { access: "optional", run: editPwd },
-    fristlogin: { access: "session", run: fristlogin },
-    get_introduction: { access: "session", run: getIntroduction },
-    edit_introduction: { access: "session", run: editIntroduction },
-    edit_encrypted: { access: "session", run: editEncrypted },
-    getUserInfo: { access: "session", run: getUserInfo },
-    introduction: { access: "session", run: introduction },
+    editPwd: {
+      access: "optional",
+      fields: { username: "13800000004", mobile: null, firstpwd: "secret12", newpwd: "secret13", renewpwd: "secret13" },
+      run: editPwd,
+    },
+    fristlogin: { access: "session", fields: { name: "小镇居民", sex: "11" }, run: fristlogin },
+    get_introduction: { access: "session", fields: { uid: null }, run: getIntroduction },
+    edit_introduction: {
+      access: "session",
+      fields: {
+        real_name: "张三",
+        id_number: "110101199001011234",
+        bank_name: "小镇银行",
+        bank_card_number: "6222020200112233445",
+        wechat_number: "town_player",
+        alipay_number: "player@example.com",
+      },
+      run: editIntroduction,
+    },
+    edit_encrypted: { access: "session", fields: { verify: "123456", pwd: "trade+pw1" }, run: editEncrypted },
+    getUserInfo: { access: "session", fields: {}, run: getUserInfo },
+    introduction: { access: "session", fields: {}, run: introduction },
   },
   Log: {
-    team_log: { access: "session", run: teamLog },
+    team_log: { access: "session", fields: {}, run: teamLog },
   },
   Notice: {
-    notice_list: { access: "session", run: noticeList },
+    notice_list: { access: "session", fields: { new: null, page: "1" }, run: noticeList },
   },
 };

@@ -1,25 +1,26 @@
 import { SIGN_IN_LOCKOUT } from "../auth/lockout";
-import { Throttle } from "../auth/throttle";
+import { Throttle, TOO_FREQUENT_MSG } from "../auth/throttle";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 
 /**
- * Limits password guessing on sign-in and on password changes: attempts per client address, and wrong
- * passwords per account (a pause of the window's length once the limit is reached). Answers a refusal
- * text when the attempt must not go ahead; an attempt let through is already counted against the account.
+ * Limits the password requests of one client address (sign-in, password change and reset, registration):
+ * `login_ip_limit` per `login_ip_window_seconds`, counted before anything is looked up or hashed, so that
+ * neither guessing nor asking which accounts exist goes faster than that. Answers the refusal text.
  */
-export async function admitPasswordTry(
-  q: Queryable,
-  env: Env,
-  ip: string,
-  account: string,
-  now: Date,
-): Promise<string | null> {
+export async function admitAddress(q: Queryable, env: Env, ip: string, now: Date): Promise<string | null> {
   const [ipLimit, ipWindow] = await Promise.all([
     env.settings.int("login_ip_limit"),
     env.settings.int("login_ip_window_seconds"),
   ]);
-  if ((await new Throttle(q).hit(`pw:ip:${ip}`, ipWindow, now)) > ipLimit) return "操作过于频繁，请稍后再试";
+  return (await new Throttle(q).hit(`pw:ip:${ip}`, ipWindow, now)) > ipLimit ? TOO_FREQUENT_MSG : null;
+}
+
+/**
+ * Reserves one password try of `account` (sign-in and password changes share the pause): counted before the
+ * hash, so parallel guesses cannot slip past the limit. Answers the refusal text when the account is paused.
+ */
+export async function reservePasswordTry(q: Queryable, env: Env, account: string, now: Date): Promise<string | null> {
   return SIGN_IN_LOCKOUT.reserve(q, env.settings, account, now);
 }
 

@@ -4,7 +4,7 @@ import { createSession, type SessionUser } from "../auth/sessions";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { done, type Outcome, refuse } from "../outcome";
-import { admitPasswordTry, passwordTryRight } from "./guard";
+import { admitAddress, passwordTryRight, reservePasswordTry } from "./guard";
 
 export const WRONG_LOGIN_MSG = "账号或密码错误";
 
@@ -13,17 +13,27 @@ export type SignedIn = Pick<SessionUser, "id" | "username" | "code" | "nickname"
   token: string;
 };
 
+export interface SignInArgs {
+  account: string;
+  password: string;
+  ip: string;
+  now: Date;
+}
+
 /**
  * Signs `account` (already normalised) in with `password` and opens a session. Checks the password outside
- * any transaction: run it on the database, not inside one, so the hashing holds no connection.
+ * any transaction: run it on the database, not inside one, so the hashing holds no connection. The address
+ * limit comes first, then a slot of the password work, then the account's try.
  */
-export async function signIn(
-  q: Queryable,
-  env: Env,
-  a: { account: string; password: string; ip: string; now: Date },
-): Promise<Outcome<SignedIn>> {
-  const refused = await admitPasswordTry(q, env, a.ip, a.account, a.now);
-  if (refused) return refuse(refused);
+export async function signIn(q: Queryable, env: Env, a: SignInArgs): Promise<Outcome<SignedIn>> {
+  const limited = await admitAddress(q, env, a.ip, a.now);
+  if (limited) return refuse(limited);
+  return env.passwordWork.run(() => checkAndOpen(q, env, a));
+}
+
+async function checkAndOpen(q: Queryable, env: Env, a: SignInArgs): Promise<Outcome<SignedIn>> {
+  const paused = await reservePasswordTry(q, env, a.account, a.now);
+  if (paused) return refuse(paused);
   const cost = await passwordCost(env.settings);
   const [user] = await q.query<{
     id: number;
@@ -37,13 +47,14 @@ export async function signIn(
   }>("SELECT id, username, code, password_hash, nickname, head, is_first, parking FROM app_user WHERE username = $1", [
     a.account,
   ]);
-  const check = await verifyPassword(a.password, user?.password_hash ?? (await dummyHash(env.settings)), cost);
+  const stored = user?.password_hash ?? (await dummyHash(env.settings));
+  const check = await env.passwordWork.hash(() => verifyPassword(a.password, stored, cost));
   if (!user || !check.ok) return refuse(WRONG_LOGIN_MSG);
   await passwordTryRight(q, a.account);
   if (check.stale) {
     await q.query("UPDATE app_user SET password_hash = $2 WHERE id = $1", [
       user.id,
-      await hashPassword(a.password, cost),
+      await env.passwordWork.hash(() => hashPassword(a.password, cost)),
     ]);
   }
   const token = await createSession(q, user.id, a.ip, a.now, {

@@ -1,15 +1,36 @@
-import { CODE_MESSAGES, CODE_TYPES, consumeCode } from "../auth/codes";
+import { CODE_MESSAGES, CODE_TYPES, type CodeType, codeOpen, consumeCode } from "../auth/codes";
 import { PAY_PASSWORD_LOCKOUT } from "../auth/lockout";
 import { hashPassword, verifyPassword } from "../auth/password";
 import { dummyHash, passwordCost } from "../auth/secrets";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { done, type Outcome, refuse } from "../outcome";
-import { admitPasswordTry, passwordTryRight } from "./guard";
+import { admitAddress, passwordTryRight, reservePasswordTry } from "./guard";
 
-/** A new password or trading password as it is stored, hashed at the cost of the setting. */
+/** A new password or trading password as it is stored, hashed at the cost of the setting in a slot of the hashes. */
 export async function newPasswordHash(env: Env, password: string): Promise<string> {
-  return hashPassword(password, await passwordCost(env.settings));
+  const cost = await passwordCost(env.settings);
+  return env.passwordWork.hash(() => hashPassword(password, cost));
+}
+
+/**
+ * What a password reset checks before the new password is hashed: the account exists and has an open reset
+ * code. `resetPassword` checks the same again in its transaction.
+ */
+export async function checkReset(q: Queryable, env: Env, a: { username: string; now: Date }): Promise<Outcome> {
+  const [user] = await q.query("SELECT 1 FROM app_user WHERE username = $1", [a.username]);
+  if (!user) return refuse("该账号不存在");
+  return checkOpenCode(q, env, { receiver: a.username, type: CODE_TYPES.reset, now: a.now });
+}
+
+/** Whether `receiver` has an open code of `type` worth a try: the check before a hash is made for it. */
+export async function checkOpenCode(
+  q: Queryable,
+  env: Env,
+  a: { receiver: string; type: CodeType; now: Date },
+): Promise<Outcome> {
+  const open = await codeOpen(q, { ...a, maxAttempts: await env.settings.int("code_max_attempts") });
+  return open === "ok" ? done() : refuse(CODE_MESSAGES[open]);
 }
 
 /**
@@ -54,18 +75,23 @@ export async function changePassword(
     now: Date;
   },
 ): Promise<Outcome> {
-  const refused = await admitPasswordTry(q, env, a.ip, a.username, a.now);
-  if (refused) return refuse(refused);
-  const cost = await passwordCost(env.settings);
-  const [user] = await q.query<{ id: number; password_hash: string }>(
-    "SELECT id, password_hash FROM app_user WHERE username = $1",
-    [a.username],
-  );
-  const check = await verifyPassword(a.oldPassword, user?.password_hash ?? (await dummyHash(env.settings)), cost);
-  if (!user || !check.ok) return refuse(a.keepSessionId === null ? "账号或原密码错误" : "原密码错误");
-  await passwordTryRight(q, a.username);
-  await replacePassword(q, user.id, await hashPassword(a.newPassword, cost), a.keepSessionId);
-  return done();
+  const limited = await admitAddress(q, env, a.ip, a.now);
+  if (limited) return refuse(limited);
+  return env.passwordWork.run(async () => {
+    const paused = await reservePasswordTry(q, env, a.username, a.now);
+    if (paused) return refuse(paused);
+    const cost = await passwordCost(env.settings);
+    const [user] = await q.query<{ id: number; password_hash: string }>(
+      "SELECT id, password_hash FROM app_user WHERE username = $1",
+      [a.username],
+    );
+    const stored = user?.password_hash ?? (await dummyHash(env.settings));
+    const check = await env.passwordWork.hash(() => verifyPassword(a.oldPassword, stored, cost));
+    if (!user || !check.ok) return refuse(a.keepSessionId === null ? "账号或原密码错误" : "原密码错误");
+    await passwordTryRight(q, a.username);
+    await replacePassword(q, user.id, await newPasswordHash(env, a.newPassword), a.keepSessionId);
+    return done();
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { CODE_MESSAGES, CODE_TYPES, type CodeType, consumeCode, issueCode } from "../auth/codes";
+import { admitCodeRequest, CODE_MESSAGES, CODE_TYPES, type CodeType, consumeCode, issueCode } from "../auth/codes";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { giveStarterCar } from "../garage/cars";
@@ -8,6 +8,7 @@ import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
 import { done, type Outcome, refuse } from "../outcome";
+import { checkOpenCode } from "./passwords";
 
 export const TAKEN_MSG = "该账号已被注册";
 const TEAM_DEPTH = 9;
@@ -15,13 +16,15 @@ const TEAM_DEPTH = 9;
 /**
  * Sends a verification code of `type` to `receiver`: a registration code only to a free account, a reset
  * code only to an existing one, a trading-password code to the signed-in player's own account (`userId`).
- * Run it in a transaction.
+ * The client address's limit comes before the answer about the account. Run it in a transaction.
  */
 export async function requestCode(
   q: Queryable,
   env: Env,
   a: { receiver: string; type: CodeType; userId: number | null; ip: string; now: Date },
 ): Promise<Outcome> {
+  const admitted = await admitCodeRequest(q, env, a.ip, a.now);
+  if (!admitted.ok) return admitted;
   if (a.type !== CODE_TYPES.payPassword) {
     const exists = await accountExists(q, a.receiver);
     if (a.type === CODE_TYPES.register && exists) return refuse(TAKEN_MSG);
@@ -47,13 +50,9 @@ export async function registerAccount(
     st.int("new_player_parking"),
     st.int("new_player_credit"),
   ]);
-  if (await accountExists(q, a.username)) return refuse(TAKEN_MSG);
-  let referrerId: number | null = null;
-  if (a.referee !== null) {
-    const [row] = await q.query<{ id: number }>("SELECT id FROM app_user WHERE code = $1", [a.referee]);
-    if (!row) return refuse("服务ID不存在");
-    referrerId = row.id;
-  }
+  const free = await checkNewAccount(q, a);
+  if (!free.ok) return free;
+  const referrerId = free.value.referrerId;
   const check = await consumeCode(q, env.codeSecret, {
     receiver: a.username,
     type: CODE_TYPES.register,
@@ -66,7 +65,6 @@ export async function registerAccount(
   const userId = await insertUser(q, { ...a, referrerId, parking, credit });
   // Another registration of the same account got in first.
   if (userId === null) return refuse(TAKEN_MSG);
-  if (referrerId !== null) await joinTeams(q, userId, referrerId);
   await openWallets(q, userId);
   await giveStarterCar(q, env, userId, a.now);
   const postings = grants.flatMap(([currency, amount]) => [
@@ -76,7 +74,33 @@ export async function registerAccount(
   if (postings.length > 0) {
     await transfer(q, { key: `grant:register:${userId}`, kind: TRANSFER_KINDS.registerGrant, postings, at: a.now });
   }
+  // Last, so that the rows every registration under the same referrers waits for are held only to the commit.
+  if (referrerId !== null) await joinTeams(q, userId, referrerId);
   return done({ userId });
+}
+
+/**
+ * What registration checks before the new password is hashed: the account is free, the referrer exists and
+ * a registration code is open for it. `registerAccount` checks the same again in its transaction.
+ */
+export async function checkRegistration(
+  q: Queryable,
+  env: Env,
+  a: { username: string; referee: string | null; now: Date },
+): Promise<Outcome> {
+  const free = await checkNewAccount(q, a);
+  if (!free.ok) return free;
+  return checkOpenCode(q, env, { receiver: a.username, type: CODE_TYPES.register, now: a.now });
+}
+
+async function checkNewAccount(
+  q: Queryable,
+  a: { username: string; referee: string | null },
+): Promise<Outcome<{ referrerId: number | null }>> {
+  if (await accountExists(q, a.username)) return refuse(TAKEN_MSG);
+  if (a.referee === null) return done({ referrerId: null });
+  const [row] = await q.query<{ id: number }>("SELECT id FROM app_user WHERE code = $1", [a.referee]);
+  return row ? done({ referrerId: row.id }) : refuse("服务ID不存在");
 }
 
 async function accountExists(q: Queryable, username: string): Promise<boolean> {
@@ -131,10 +155,16 @@ async function joinTeams(q: Queryable, userId: number, referrerId: number): Prom
      SELECT $1::int, ancestor_id, depth + 1 FROM user_ancestor WHERE user_id = $2::int AND depth < $3::int`,
     [userId, referrerId, TEAM_DEPTH],
   );
+  // The referrers are locked in id order: registrations under the same chain then queue instead of deadlocking.
   await q.query(
-    `UPDATE app_user SET team_size = team_size + 1,
-            direct_count = direct_count + CASE WHEN id = $2 THEN 1 ELSE 0 END
-      WHERE id IN (SELECT ancestor_id FROM user_ancestor WHERE user_id = $1)`,
+    `WITH locked AS (
+       SELECT id FROM app_user
+        WHERE id IN (SELECT ancestor_id FROM user_ancestor WHERE user_id = $1)
+        ORDER BY id FOR NO KEY UPDATE
+     )
+     UPDATE app_user SET team_size = team_size + 1,
+            direct_count = direct_count + CASE WHEN app_user.id = $2 THEN 1 ELSE 0 END
+       FROM locked WHERE app_user.id = locked.id`,
     [userId, referrerId],
   );
 }

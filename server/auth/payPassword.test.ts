@@ -94,6 +94,23 @@ describe.each(drivers)("the trading password on %s", (kind) => {
         "账号或密码错误",
         LOCKED_SIGN_IN,
       ],
+      [
+        "of the old password on a password change",
+        async (p: { username: string }, pwds: string[]) =>
+          (
+            await Promise.all(
+              pwds.map((firstpwd) =>
+                t.call(
+                  "User",
+                  "editPwd",
+                  fields({ username: p.username, firstpwd, newpwd: "fresh+pw1", renewpwd: "fresh+pw1" }),
+                ),
+              ),
+            )
+          ).map((r) => r.msg),
+        "账号或原密码错误",
+        LOCKED_SIGN_IN,
+      ],
     ])("%s", async (_what, guess, wrongMsg, lockedMsg) => {
       const p = await trader();
       const answers = await guess(p, guesses(20));

@@ -30,14 +30,15 @@ export async function verifyPayPassword(q: Queryable, env: Env, userId: number, 
   const paused = await PAY_PASSWORD_LOCKOUT.reserve(q, env.settings, subject, env.clock());
   if (paused) return refuse(paused);
   const cost = await passwordCost(env.settings);
-  const check = await verifyPassword(password, user.pay_password_hash, cost);
+  const stored = user.pay_password_hash;
+  // A slot of the hashes may be waited for inside the transaction: its holders only compute. A busy refusal
+  // is thrown, so the transaction rolls back the try it counted.
+  const check = await env.passwordWork.hash(() => verifyPassword(password, stored, cost));
   if (!check.ok) return refuse(PAY_PASSWORD_MSG.wrong);
   await PAY_PASSWORD_LOCKOUT.release(q, subject);
   if (check.stale) {
-    await q.query("UPDATE app_user SET pay_password_hash = $2 WHERE id = $1", [
-      userId,
-      await hashPassword(password, cost),
-    ]);
+    const fresh = await env.passwordWork.hash(() => hashPassword(password, cost));
+    await q.query("UPDATE app_user SET pay_password_hash = $2 WHERE id = $1", [userId, fresh]);
   }
   return done();
 }

@@ -1,5 +1,8 @@
 import type { Queryable } from "../db/driver";
 
+/** The answer to a client address past one of its limits. */
+export const TOO_FREQUENT_MSG = "操作过于频繁，请稍后再试";
+
 /**
  * Fixed-window counters in the database, so that every API process behind a balancer shares them.
  * Buckets are names such as "pw:fail:13800000000" or "pw:ip:127.0.0.1".

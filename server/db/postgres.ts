@@ -11,6 +11,8 @@ export interface PostgresOptions {
   /** Schema put first on the search path of every connection (tests use one per file). */
   schema?: string;
   max?: number;
+  /** Told of every transaction that a deadlock or serialization failure restarted. */
+  onRetry?: (err: unknown) => void;
 }
 
 /** A PostgreSQL server through a pool of `pg` connections. */
@@ -57,7 +59,10 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
           );
           // A connection that cannot even roll back is broken: drop it from the pool.
           client.release(!rolledBack);
-          if (attempt < MAX_TX_ATTEMPTS && isRetryable(err)) continue;
+          if (attempt < MAX_TX_ATTEMPTS && isRetryable(err)) {
+            opts.onRetry?.(err);
+            continue;
+          }
           throw err;
         }
       }

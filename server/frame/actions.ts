@@ -29,12 +29,12 @@ async function getCode(ctx: SignedInContext): Promise<ApiReply> {
 
 export const frameActions: ActionTable = {
   Index: {
-    version: { access: "public", allowGet: true, run: version },
+    version: { access: "public", allowGet: true, fields: {}, run: version },
   },
   Banner: {
-    getBanner: { access: "public", run: getBanner },
+    getBanner: { access: "public", fields: {}, run: getBanner },
   },
   User: {
-    getCode: { access: "session", run: getCode },
+    getCode: { access: "session", fields: {}, run: getCode },
   },
 };

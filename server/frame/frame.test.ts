@@ -21,7 +21,8 @@ describe.each(drivers)("version, banners and server pictures on %s", (kind) => {
 
   it("names this build's client version and the update address, either of which a setting can change", async () => {
     const r = await t.call("Index", "version");
-    expect(r.data).toEqual({ version: CLIENT_VERSION, upurl: "http://localhost:80/host/down.html" });
+    // Without a public address (inject tests) the down page is named by its path on this server.
+    expect(r.data).toEqual({ version: CLIENT_VERSION, upurl: "/host/down.html" });
     await t.app.services.settings.set("update_url", "https://example.com/get");
     await t.app.services.settings.set("client_version", "9.9.9");
     expect((await t.call("Index", "version")).data).toEqual({ version: "9.9.9", upurl: "https://example.com/get" });

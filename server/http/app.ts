@@ -1,7 +1,10 @@
 import { randomBytes, randomUUID } from "node:crypto";
+import { BlockList, isIP, type Socket } from "node:net";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from "fastify";
 import { resolveSession } from "../auth/sessions";
 import type { MessageDelivery } from "../auth/delivery";
+import { PasswordWork } from "../auth/work";
+import { DEFAULT_HTTP_LIMITS, type HttpLimits, type TrustProxy } from "../config";
 import type { Db } from "../db/driver";
 import { Settings } from "../db/settings";
 import { errorFields } from "../log";
@@ -41,8 +44,12 @@ export interface AppOptions {
   staticRoots?: StaticRoot[];
   /** false: no log at all. */
   logger?: boolean;
-  /** Behind a load balancer: take the client address from X-Forwarded-For. */
-  trustProxy?: boolean;
+  /** Behind proxies: which of them may name the client in X-Forwarded-For (a count of hops or their addresses). */
+  trustProxy?: TrustProxy;
+  /** Where players reach this server; empty or absent: addresses relative to it until `listen` is known. */
+  publicUrl?: string;
+  /** Time-outs and the connection cap of the HTTP server (defaults: `DEFAULT_HTTP_LIMITS`). */
+  http?: Partial<HttpLimits>;
 }
 
 export type App = FastifyInstance & { services: Services; sweeper: Sweeper };
@@ -51,22 +58,35 @@ const noPayeeAccess: PayeeAccess = async () => false;
 
 /** The Fastify app: the one API road "/api.php?m=Api&c=...&a=..." and the static roots. */
 export async function buildApp(opts: AppOptions): Promise<App> {
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
     logger: opts.logger === false ? false : { level: "info" },
     bodyLimit: BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: proxyTrust(opts.trustProxy ?? false),
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often the server looks for requests past their time-outs (Node's default: every 30 s).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 2)),
+    },
     genReqId: () => randomUUID(),
     // Per-request lines would carry nothing the error log lacks; errors are logged with their request id.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  const settings = new Settings(opts.db, opts.settings ?? {});
   const services: Services = {
     db: opts.db,
-    settings: new Settings(opts.db, opts.settings ?? {}),
+    settings,
     delivery: opts.delivery,
     codeSecret: opts.codeSecret ?? randomBytes(32),
     clock: opts.clock ?? (() => new Date()),
     payeeAccess: opts.payeeAccess ?? noPayeeAccess,
+    passwordWork: new PasswordWork(settings),
+    publicUrl: opts.publicUrl ?? "",
   };
+  capConnections(app.server, limits.maxConnectionsPerAddress, opts.trustProxy ?? false);
   // Loaded before the first request, so that no read of a setting ever waits inside a transaction.
   await services.settings.reload();
   const router = new Router();
@@ -110,13 +130,12 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     if (!def) return fail(UNKNOWN_ACTION_MSG);
     if (method === "GET" && !(def.access === "public" && def.allowGet)) return fail(WRONG_METHOD_MSG);
     const now = services.clock();
-    const origin = `${req.protocol}://${req.host}`;
     const ctx: ActionContext = {
       fields,
       query,
       method,
-      ip: req.ip,
-      origin,
+      ip: clientAddress(req),
+      origin: services.publicUrl,
       now,
       session: null,
       services,
@@ -146,4 +165,53 @@ export async function buildApp(opts: AppOptions): Promise<App> {
   for (const root of opts.staticRoots ?? []) registerStatic(app, root);
 
   return Object.assign(app as unknown as FastifyInstance, { services, sweeper });
+}
+
+/** A count of hops as the function Fastify takes: the nearest `n` hops are proxies. */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
+}
+
+/**
+ * The client's address: the one the trusted proxies name, or the connection's own when what they name is no
+ * address at all (a forged or overlong header), so that per-address limits always count a real address.
+ */
+function clientAddress(req: FastifyRequest): string {
+  return isIP(req.ip) ? req.ip : (req.socket.remoteAddress ?? "");
+}
+
+/**
+ * Closes a new connection at once when its address already holds `max` (0: no cap), so one client cannot take
+ * every descriptor. Connections of trusted proxies carry many clients and are not capped: behind a number of
+ * hops every connection comes from a proxy, behind listed proxies those from their addresses.
+ */
+function capConnections(
+  server: { on(event: "connection", fn: (socket: Socket) => void): unknown },
+  max: number,
+  trust: TrustProxy,
+): void {
+  if (max <= 0 || typeof trust === "number") return;
+  const proxies = new BlockList();
+  for (const entry of trust || []) {
+    const [address, bits] = entry.split("/");
+    const type = isIP(address) === 6 ? "ipv6" : "ipv4";
+    if (bits === undefined) proxies.addAddress(address, type);
+    else proxies.addSubnet(address, Number(bits), type);
+  }
+  const open = new Map<string, number>();
+  server.on("connection", (socket) => {
+    const address = (socket.remoteAddress ?? "").replace(/^::ffff:(?=\d+\.)/, "");
+    if (isIP(address) && proxies.check(address, isIP(address) === 6 ? "ipv6" : "ipv4")) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }

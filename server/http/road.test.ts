@@ -116,7 +116,7 @@ describe.each(drivers)("the request road on %s", (kind) => {
     expect(get.headers["content-type"]).toMatch(/^application\/json; charset=utf-8/);
     expect(get.json()).toMatchObject({
       status: 1,
-      data: { version: CLIENT_VERSION, upurl: expect.stringMatching(/^http:\/\/.+\/host\/down\.html$/) },
+      data: { version: CLIENT_VERSION, upurl: "/host/down.html" },
     });
     const post = await t.call("Index", "version");
     expect(post.data).toMatchObject({ version: CLIENT_VERSION });

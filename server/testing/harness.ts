@@ -21,6 +21,8 @@ export interface TestDbOptions {
   poolSize?: number;
   /** The migrations to run (the server's own by default); false: none. */
   migrations?: Migration[] | false;
+  /** Told of each PostgreSQL transaction that a deadlock or serialization failure restarted. */
+  onRetry?: (err: unknown) => void;
 }
 
 /** Where each PostgreSQL test database lives, so a second handle can open the same one. */
@@ -28,7 +30,7 @@ const schemas = new WeakMap<Db, string>();
 
 /** A migrated database of its own: PGlite in memory, or a fresh schema on the PostgreSQL server. */
 export async function createTestDb(kind: DriverKind, opts: number | TestDbOptions = {}): Promise<Db> {
-  const { poolSize, migrations } = typeof opts === "number" ? { poolSize: opts, migrations: undefined } : opts;
+  const { poolSize, migrations, onRetry } = typeof opts === "number" ? { poolSize: opts } : opts;
   const run = (db: Db) => (migrations === false ? Promise.resolve() : migrate(db, migrations).then(() => undefined));
   if (kind === "pglite") {
     const db = await openPglite();
@@ -38,7 +40,7 @@ export async function createTestDb(kind: DriverKind, opts: number | TestDbOption
   const url = postgresUrl();
   const schema = `t_${randomBytes(6).toString("hex")}`;
   await admin(url, `CREATE SCHEMA ${quoteIdent(schema)}`);
-  const db = await openPostgres({ connectionString: url, schema, max: poolSize });
+  const db = await openPostgres({ connectionString: url, schema, max: poolSize, onRetry });
   await run(db);
   const close = db.close;
   const own: Db = {
@@ -136,6 +138,8 @@ export interface TestServerOptions {
   db?: Db;
   /** Actions besides the server's own. */
   actions?: ActionTable[];
+  /** In place of the server's own actions (`allActions`): copies of them that a test watches. */
+  serverActions?: ActionTable[];
   /** Sweep kinds besides the server's own. */
   sweepKinds?: SweepKind<any>[];
 }
@@ -153,7 +157,8 @@ export async function createTestServer(kind: DriverKind, opts: TestServerOptions
     logger: process.env.TEST_LOG === "1",
     clock: () => new Date(now),
     settings: { ...FAST_SETTINGS, ...opts.settings },
-    actions: opts.actions ? [...allActions, ...opts.actions] : undefined,
+    actions:
+      opts.actions || opts.serverActions ? [...(opts.serverActions ?? allActions), ...(opts.actions ?? [])] : undefined,
     sweepKinds: opts.sweepKinds ? [...allSweepKinds, ...opts.sweepKinds] : undefined,
   });
   return {
