@@ -141,11 +141,8 @@ describe.each(drivers)("limits of the account actions on %s", (kind) => {
 describe.each(drivers)("password work under load on %s", (kind) => {
   const t = useTestServer(kind, { settings: { scrypt_cost: SLOW_COST } });
 
-  it("answers a burst of resets for unknown accounts without hashing, faster than one hash", async () => {
-    const began = performance.now();
-    await hashPassword("reference1", parseCost(SLOW_COST));
-    const oneHash = performance.now() - began;
-    const start = performance.now();
+  it("answers a burst of resets for unknown accounts without hashing", async () => {
+    const hashesBefore = t.app.services.passwordWork.stats().started;
     const replies = await Promise.all(
       Array.from({ length: 16 }, () =>
         t.call(
@@ -156,7 +153,7 @@ describe.each(drivers)("password work under load on %s", (kind) => {
       ),
     );
     expect(replies.map((r) => r.msg)).toEqual(Array(16).fill("该账号不存在"));
-    expect(performance.now() - start).toBeLessThan(oneHash);
+    expect(t.app.services.passwordWork.stats().started).toBe(hashesBefore);
   });
 
   it("checks a trading password inside a transaction while a sign-in holds the only hash slot", async () => {

@@ -18,10 +18,13 @@ describe.skipIf(!process.env.DATABASE_URL)("car auctions under load on PostgreSQ
     try {
       let seed = 11;
       const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-      const sellers = await Promise.all(Array.from({ length: 10 }, () => trader(t)));
-      const bidders: Trader[] = await Promise.all(
-        Array.from({ length: 40 }, (_, i) => trader(t, String(500 + Math.floor(rnd() * 30) * 100), `竞拍${i}`)),
-      );
+      // Registered one after another: registration's password work is bounded per process, and the race is
+      // in the bidding, not here.
+      const sellers: Trader[] = [];
+      for (let i = 0; i < 10; i++) sellers.push(await trader(t));
+      const bidders: Trader[] = [];
+      for (let i = 0; i < 40; i++)
+        bidders.push(await trader(t, String(500 + Math.floor(rnd() * 30) * 100), `竞拍${i}`));
       const everyone = [...sellers, ...bidders];
       const goldBefore = new Map<number, Amount>();
       for (const p of everyone) goldBefore.set(p.id, Amount.parse((await goldOf(t, p.id)).wallet));
