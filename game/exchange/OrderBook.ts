@@ -1,12 +1,13 @@
-import type { Button, Group, Image, ItemRenderer, ItemTapEvent, Label, List, Scroller } from "../../engine/ui";
+import type { Button, Group, Image, ItemRenderer, Label, List, Scroller } from "../../engine/ui";
 import { replySucceeded, type ApiReply } from "../frame/ApiReply";
 import { Base } from "../frame/Base";
 import { formFields } from "../frame/formText";
-import { PagedList } from "../frame/PagedList";
+import type { PagedList } from "../frame/PagedList";
 import { PlayerCache } from "../frame/PlayerCache";
-import { fieldsOf, textOf } from "../frame/replyData";
+import { textOf } from "../frame/replyData";
 import { refreshTopBar } from "../frame/screens";
 import { sameValue, useGameFont } from "./exchangeText";
+import { pagedRows } from "./pagedRows";
 
 /** One open order as a book row holds it. */
 export interface OrderRecord {
@@ -57,20 +58,16 @@ export abstract class OrderBook extends Base {
     super();
     this.skinName = twin.skinName;
     useGameFont(this);
-    this.paged = new PagedList<OrderRecord>({
-      base: this,
+    this.paged = pagedRows(this, {
       controller: twin.controller,
       action: "orders_list",
-      rows: (data) => (Array.isArray(data) ? data.map((row) => this.recordOf(fieldsOf(row))) : []),
-      onRefused: (reply) => this.layerShow(reply.msg),
-    });
-    this.paged.bindScroller(this.scroller);
-    this.list.itemRenderer = twin.renderer;
-    this.list.dataProvider = this.paged.collection;
-    this.list.on("itemTap", (event: ItemTapEvent) => {
-      this.clickMusic().play();
-      this.object = event.item as OrderRecord;
-      this.initBuy(this.object);
+      renderer: twin.renderer,
+      record: (row) => this.recordOf(row),
+      onTap: (record) => {
+        this.clickMusic().play();
+        this.object = record;
+        this.initBuy(record);
+      },
     });
     this.buy.visible = false;
     this.buy_close.on("touchTap", () => (this.buy.visible = false));

@@ -3,7 +3,6 @@ import type {
   Button,
   Group,
   ItemRenderer,
-  ItemTapEvent,
   Label,
   List,
   RadioButton,
@@ -13,11 +12,12 @@ import type {
 import { replySucceeded, type ApiReply } from "../frame/ApiReply";
 import { Base } from "../frame/Base";
 import { formFields } from "../frame/formText";
-import { PagedList } from "../frame/PagedList";
+import type { PagedList } from "../frame/PagedList";
 import { PlayerCache } from "../frame/PlayerCache";
-import { fieldsOf, replyFields, textOf } from "../frame/replyData";
+import { replyFields, textOf } from "../frame/replyData";
 import { refreshTopBar } from "../frame/screens";
 import { sameValue, useGameFont } from "./exchangeText";
+import { pagedRows } from "./pagedRows";
 
 /** One matched trade as a mailbox row holds it: the reply's fields under the mailbox's own names. */
 export type TradeRecord = Record<string, unknown> & {
@@ -58,6 +58,8 @@ export interface MailboxTwin {
   /** The record's fields of the two parties, as the reply names them. */
   seller: { id: string; code: string };
   buyer: { id: string; code: string };
+  /** The price unit after prices, with its leading blank. */
+  unit: string;
   confirmAction: string;
   payAction: string;
   /**
@@ -109,17 +111,13 @@ export abstract class TradeMailbox extends Base {
     super();
     this.skinName = twin.skinName;
     useGameFont(this);
-    this.paged = new PagedList<TradeRecord>({
-      base: this,
+    this.paged = pagedRows(this, {
       controller: twin.controller,
       action: "email_list",
-      rows: (data) => (Array.isArray(data) ? data.map((row) => this.recordOf(fieldsOf(row))) : []),
-      onRefused: (reply) => this.layerShow(reply.msg),
+      renderer: twin.renderer,
+      record: (row) => this.recordOf(row),
+      onTap: (record) => this.rowTapped(record),
     });
-    this.paged.bindScroller(this.scroller);
-    this.list.itemRenderer = twin.renderer;
-    this.list.dataProvider = this.paged.collection;
-    this.list.on("itemTap", (event: ItemTapEvent) => this.rowTapped(event.item as TradeRecord));
     for (const panel of this.panels()) panel.visible = false;
     this.wirePanels();
   }
@@ -134,7 +132,26 @@ export abstract class TradeMailbox extends Base {
     this.paged.nextPage();
   }
 
-  protected abstract recordOf(row: Record<string, unknown>): TradeRecord;
+  /** A reply row as the mailbox holds it: the trade's and the entry's ids under the twin's names, units added. */
+  private recordOf(row: Record<string, unknown>): TradeRecord {
+    const { idField, readField, statusField, seller, buyer, unit } = this.twin;
+    const record: TradeRecord = {
+      [idField]: row.id,
+      [readField]: row[readField],
+      order_num: row.order_num,
+      number: textOf(row.num) + Base.CoinName,
+      price: textOf(row.price) + unit,
+      total_price: textOf(row.total_price) + unit,
+      [statusField]: row[statusField],
+      type: row.type,
+      pay_type: row.pay_type,
+      create_time: row.create_time,
+      msg: row.msg,
+      sure: !sameValue(row.type, 1),
+    };
+    for (const field of [seller.id, seller.code, buyer.id, buyer.code]) record[field] = row[field];
+    return record;
+  }
 
   private panels(): Group[] {
     return [
@@ -323,19 +340,22 @@ export abstract class TradeMailbox extends Base {
   getUserInfoM(): void {
     const record = this.object;
     if (!record) return;
+    this.askProfile(record[this.twin.buyer.id], (data) => {
+      this.sell_frist1_name.text = textOf(data.real_name);
+      this.sell_frist1_account.text = textOf(data.wechat_number);
+      this.sell_frist1_phone.text = textOf(data.username);
+    });
+  }
+
+  /** A player's profile: a refusal's text as a hint; only the newest request's reply is read. */
+  private askProfile(uid: unknown, onData: (data: Record<string, unknown>) => void): void {
     const request = ++this.profileRequest;
     this.callApi("User", "get_introduction", {
-      fields: formFields({ uid: textOf(record[this.twin.buyer.id]) }),
+      fields: formFields({ uid: textOf(uid) }),
       onReply: (reply) => {
         if (request !== this.profileRequest) return;
-        if (!replySucceeded(reply)) {
-          this.layerShow(reply.msg);
-          return;
-        }
-        const data = replyFields(reply);
-        this.sell_frist1_name.text = textOf(data.real_name);
-        this.sell_frist1_account.text = textOf(data.wechat_number);
-        this.sell_frist1_phone.text = textOf(data.username);
+        if (replySucceeded(reply)) onData(replyFields(reply));
+        else this.layerShow(reply.msg);
       },
     });
   }
@@ -388,22 +408,13 @@ export abstract class TradeMailbox extends Base {
     record: TradeRecord,
   ): Record<string, string>;
 
-  /** The seller's profile for the payee panel of the method `code`. */
+  /** The seller's profile for the payee panel of the method `code`; "确认打款" takes taps once it has arrived. */
   getUserInfo(code: number): void {
     const record = this.object;
     if (!record) return;
-    const request = ++this.profileRequest;
-    this.callApi("User", "get_introduction", {
-      fields: formFields({ uid: textOf(record[this.twin.seller.id]) }),
-      onReply: (reply) => {
-        if (request !== this.profileRequest) return;
-        if (!replySucceeded(reply)) {
-          this.layerShow(reply.msg);
-          return;
-        }
-        this.write(this.payeeTexts(code, replyFields(reply), record));
-        this.buy_frist1_sure.enabled = true;
-      },
+    this.askProfile(record[this.twin.seller.id], (data) => {
+      this.write(this.payeeTexts(code, data, record));
+      this.buy_frist1_sure.enabled = true;
     });
   }
 

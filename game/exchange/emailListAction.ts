@@ -1,8 +1,7 @@
-import { Base } from "../frame/Base";
 import { single } from "../frame/singletons";
 import { textOf } from "../frame/replyData";
 import { emailListBgAction } from "./emailListBgAction";
-import { methodWord, sameValue } from "./exchangeText";
+import { methodWord } from "./exchangeText";
 import { type MethodCode, TradeMailbox, type TradeRecord } from "./TradeMailbox";
 
 const UNIT = " USDT";
@@ -36,6 +35,7 @@ export class emailListAction extends TradeMailbox {
       statusField: "olstatus",
       seller: { id: "selluid", code: "scode" },
       buyer: { id: "uid", code: "ucode" },
+      unit: UNIT,
       confirmAction: "sell_sure",
       payAction: "buy_sure_g",
       buyOrders: true,
@@ -97,27 +97,6 @@ export class emailListAction extends TradeMailbox {
         },
       ],
     });
-  }
-
-  protected recordOf(row: Record<string, unknown>): TradeRecord {
-    return {
-      oid: row.id,
-      olid: row.olid,
-      uid: row.uid,
-      ucode: row.ucode,
-      selluid: row.selluid,
-      scode: row.scode,
-      order_num: row.order_num,
-      number: textOf(row.num) + Base.CoinName,
-      price: textOf(row.price) + UNIT,
-      total_price: textOf(row.total_price) + UNIT,
-      olstatus: row.olstatus,
-      type: row.type,
-      pay_type: row.pay_type,
-      create_time: row.create_time,
-      msg: row.msg,
-      sure: !sameValue(row.type, 1),
-    };
   }
 
   /** The seller confirms receipt. */

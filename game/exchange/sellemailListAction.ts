@@ -1,7 +1,6 @@
-import { Base } from "../frame/Base";
 import { single } from "../frame/singletons";
 import { textOf } from "../frame/replyData";
-import { methodWord, sameValue } from "./exchangeText";
+import { methodWord } from "./exchangeText";
 import { sellemailListBgAction } from "./sellemailListBgAction";
 import { type MethodCode, TradeMailbox, type TradeRecord } from "./TradeMailbox";
 
@@ -48,6 +47,7 @@ export class sellemailListAction extends TradeMailbox {
       statusField: "plstatus",
       seller: { id: "uid", code: "ucode" },
       buyer: { id: "to_uid", code: "to_uidcode" },
+      unit: UNIT,
       confirmAction: "sell_sure_gather",
       payAction: "buy_sure",
       buyOrders: false,
@@ -107,27 +107,6 @@ export class sellemailListAction extends TradeMailbox {
     });
     // "确定" on the seller's first panel confirms nothing: it only closes the panel.
     this.onTap("sell_frist_sure", () => (this.sell_frist.visible = false));
-  }
-
-  protected recordOf(row: Record<string, unknown>): TradeRecord {
-    return {
-      mid: row.id,
-      plid: row.plid,
-      uid: row.uid,
-      ucode: row.ucode,
-      to_uid: row.to_uid,
-      to_uidcode: row.to_uidcode,
-      order_num: row.order_num,
-      number: textOf(row.num) + Base.CoinName,
-      price: textOf(row.price) + UNIT,
-      total_price: textOf(row.total_price) + UNIT,
-      plstatus: row.plstatus,
-      type: row.type,
-      pay_type: row.pay_type,
-      create_time: row.create_time,
-      msg: row.msg,
-      sure: !sameValue(row.type, 1),
-    };
   }
 
   /** The seller confirms receipt. */

@@ -1,6 +1,7 @@
 import type { FormFields } from "../http/form";
 import type { ActionDef, ActionTable, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
+import { type Outcome, refuse } from "../outcome";
 import { Amount } from "../ledger/amount";
 import { exchangeOpen } from "./hours";
 import { type Market, type PayType, STATUS_CODES } from "./markets";
@@ -91,34 +92,51 @@ function book(market: Market): ActionDef {
   };
 }
 
-/** Trans/sell_to, SellSale/buy_to: "oid" of another player's open order. */
-function take(market: Market): ActionDef {
+/** The caller, the market, the time and the id of the order or trade a step acts on. */
+interface Step {
+  userId: number;
+  market: Market;
+  id: number;
+  now: Date;
+}
+
+/**
+ * An action on one order or trade: its id from `field` (`missing` answers a malformed one), then `run`, whose
+ * success answers `success`.
+ */
+function step(
+  market: Market,
+  field: string,
+  missing: string,
+  success: string,
+  run: (ctx: SignedInContext, step: Step) => Promise<Outcome<unknown>>,
+): ActionDef {
   return {
     access: "session",
     async run(ctx) {
-      const orderId = idOf(ctx.fields, "oid");
-      if (orderId === null) return fail("挂单不存在");
-      const s = ctx.services;
-      const args = { userId: ctx.session.id, market, orderId, now: ctx.now };
-      return answer(await s.db.tx((q) => takeOrder(q, s, args)), () =>
-        ok({}, market === "buy" ? "卖出成功，请等待买方打款" : "购买成功，请到交易信箱打款"),
-      );
+      const id = idOf(ctx.fields, field);
+      if (id === null) return fail(missing);
+      const outcome = await run(ctx, { userId: ctx.session.id, market, id, now: ctx.now });
+      return answer(outcome, () => ok({}, success));
     },
   };
 }
 
+/** Trans/sell_to, SellSale/buy_to: "oid" of another player's open order. */
+const take = (market: Market) =>
+  step(
+    market,
+    "oid",
+    "挂单不存在",
+    market === "buy" ? "卖出成功，请等待买方打款" : "购买成功，请到交易信箱打款",
+    ({ services: s }, a) => s.db.tx((q) => takeOrder(q, s, { ...a, orderId: a.id })),
+  );
+
 /** Trans/buy_back, SellSale/buy_back: "oid" of the caller's own open order. */
-function withdraw(market: Market): ActionDef {
-  return {
-    access: "session",
-    async run(ctx) {
-      const orderId = idOf(ctx.fields, "oid");
-      if (orderId === null) return fail("挂单不存在");
-      const args = { userId: ctx.session.id, market, orderId, now: ctx.now };
-      return answer(await ctx.services.db.tx((q) => withdrawOrder(q, args)), () => ok({}, "撤回成功"));
-    },
-  };
-}
+const withdraw = (market: Market) =>
+  step(market, "oid", "挂单不存在", "撤回成功", ({ services: s }, a) =>
+    s.db.tx((q) => withdrawOrder(q, { ...a, orderId: a.id })),
+  );
 
 /** A mailbox entry with the field names of the market's mailbox. */
 function mailRow(market: Market, e: MailboxEntry): Record<string, unknown> {
@@ -189,48 +207,25 @@ function markSeen(market: Market, field: string): ActionDef {
 }
 
 /** Trans/buy_sure_g ("oid"), SellSale/buy_sure ("mid"), with "pay_status" 1 to 3: the buyer has paid. */
-function paid(market: Market, field: string): ActionDef {
-  return {
-    access: "session",
-    async run(ctx) {
-      const tradeId = idOf(ctx.fields, field);
-      if (tradeId === null) return fail("交易不存在");
-      const payText = ctx.fields.text("pay_status").trim();
-      if (!/^[123]$/.test(payText)) return fail("请选择付款方式");
-      const s = ctx.services;
-      const args = { userId: ctx.session.id, market, tradeId, payType: Number(payText) as PayType, now: ctx.now };
-      return answer(await s.db.tx((q) => reportPaid(q, s, args)), () => ok({}, "确认打款成功，请等待卖方收款"));
-    },
-  };
-}
+const paid = (market: Market, field: string) =>
+  step(market, field, "交易不存在", "确认打款成功，请等待卖方收款", async ({ services: s, fields }, a) => {
+    const payText = fields.text("pay_status").trim();
+    if (!/^[123]$/.test(payText)) return refuse("请选择付款方式");
+    const payType = Number(payText) as PayType;
+    return s.db.tx((q) => reportPaid(q, s, { ...a, tradeId: a.id, payType }));
+  });
 
 /** Trans/sell_sure ("oid"), SellSale/sell_sure_gather ("mid"): the seller has received the payment. */
-function received(market: Market, field: string): ActionDef {
-  return {
-    access: "session",
-    async run(ctx) {
-      const tradeId = idOf(ctx.fields, field);
-      if (tradeId === null) return fail("交易不存在");
-      const s = ctx.services;
-      const args = { userId: ctx.session.id, market, tradeId, now: ctx.now };
-      return answer(await s.db.tx((q) => confirmReceipt(q, s, args)), () => ok({}, "确认收款成功，交易完成"));
-    },
-  };
-}
+const received = (market: Market, field: string) =>
+  step(market, field, "交易不存在", "确认收款成功，交易完成", ({ services: s }, a) =>
+    s.db.tx((q) => confirmReceipt(q, s, { ...a, tradeId: a.id })),
+  );
 
 /** Trans/complain ("msg", "oid"), SellSale/complain ("msg", "mid"): one of the fixed reasons. */
-function complaint(market: Market, field: string): ActionDef {
-  return {
-    access: "session",
-    async run(ctx) {
-      const tradeId = idOf(ctx.fields, field);
-      if (tradeId === null) return fail("交易不存在");
-      const s = ctx.services;
-      const args = { userId: ctx.session.id, market, tradeId, reason: ctx.fields.text("msg").trim(), now: ctx.now };
-      return answer(await s.db.tx((q) => fileComplaint(q, s, args)), () => ok({}, "投诉成功，请等待客服处理"));
-    },
-  };
-}
+const complaint = (market: Market, field: string) =>
+  step(market, field, "交易不存在", "投诉成功，请等待客服处理", ({ services: s, fields }, a) =>
+    s.db.tx((q) => fileComplaint(q, s, { ...a, tradeId: a.id, reason: fields.text("msg").trim() })),
+  );
 
 export const exchangeActions: ActionTable = {
   Trans: {

@@ -1,6 +1,6 @@
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { Amount } from "../ledger/amount";
+import { amountText } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { done, type Outcome, refuse } from "../outcome";
 import type { Market } from "./markets";
@@ -67,8 +67,8 @@ export async function listDisputes(q: Queryable, env: Env): Promise<Dispute[]> {
     market: r.market,
     orderNum: r.order_num,
     num: r.num,
-    price: Amount.parse(r.price).toString(),
-    totalPrice: Amount.parse(r.total_price).toString(),
+    price: amountText(r.price),
+    totalPrice: amountText(r.total_price),
     seller: { id: r.seller_id, username: r.seller_username, code: r.seller_code },
     buyer: { id: r.buyer_id, username: r.buyer_username, code: r.buyer_code },
     payType: r.pay_type,

@@ -1,7 +1,7 @@
 import { assertNotFrozen } from "../account/freeze";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { Amount } from "../ledger/amount";
+import { Amount, amountText } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
 import { done, type Outcome, refuse } from "../outcome";
@@ -66,6 +66,37 @@ async function checkOrder(q: Queryable, env: Env, num: number, price: Amount): P
   return null;
 }
 
+const ESCROW_STEPS = {
+  post: { kind: TRANSFER_KINDS.exchangeOffer, into: true },
+  take: { kind: TRANSFER_KINDS.exchangeLock, into: true },
+  withdraw: { kind: TRANSFER_KINDS.exchangeWithdraw, into: false },
+} as const;
+
+/**
+ * Moves an order's diamonds between a player's wallet and his escrow: in when a sell offer is posted or a buy
+ * order taken, back out when a sell offer is withdrawn; once per order and step.
+ */
+async function moveEscrow(
+  q: Queryable,
+  order: { id: number; order_num: string; num: number },
+  userId: number,
+  step: keyof typeof ESCROW_STEPS,
+  now: Date,
+): Promise<void> {
+  const { kind, into } = ESCROW_STEPS[step];
+  const diamonds = into ? Amount.of(order.num) : Amount.of(order.num).neg();
+  await transfer(q, {
+    key: `exchange:order:${order.id}:${step}`,
+    kind,
+    at: now,
+    memo: { order: order.id, order_num: order.order_num },
+    postings: [
+      { account: { user: userId, currency: "diamond" }, amount: diamonds.neg() },
+      { account: { user: userId, currency: "diamond", purpose: "escrow" }, amount: diamonds },
+    ],
+  });
+}
+
 /**
  * Posts an order of `num` diamonds at the unit `price`: a buy order holds nothing, a sell offer moves the
  * diamonds from the seller's wallet into his escrow. Refused while the exchange is closed or the account is
@@ -93,20 +124,8 @@ export async function postOrder(
      RETURNING id, order_num`,
     [a.market, ORDER_PREFIX[a.market], a.userId, a.num, a.price.toString(), a.now, tz],
   );
-  if (a.market === "sell") {
-    const diamonds = Amount.of(a.num);
-    // Too few diamonds throws, and the order goes with the rolled-back transaction.
-    await transfer(q, {
-      key: `exchange:order:${order.id}:post`,
-      kind: TRANSFER_KINDS.exchangeOffer,
-      at: a.now,
-      memo: { order: order.id, order_num: order.order_num },
-      postings: [
-        { account: { user: a.userId, currency: "diamond" }, amount: diamonds.neg() },
-        { account: { user: a.userId, currency: "diamond", purpose: "escrow" }, amount: diamonds },
-      ],
-    });
-  }
+  // Too few diamonds throws, and the order goes with the rolled-back transaction.
+  if (a.market === "sell") await moveEscrow(q, { ...order, num: a.num }, a.userId, "post", a.now);
   return done({ id: order.id, orderNum: order.order_num });
 }
 
@@ -157,17 +176,7 @@ export async function takeOrder(
   const buyerId = a.market === "buy" ? order.owner_id : a.userId;
   if (a.market === "buy") {
     if (!(await hasPayee(q, a.userId))) return refuse(NO_PAYEE_MSG);
-    const diamonds = Amount.of(order.num);
-    await transfer(q, {
-      key: `exchange:order:${order.id}:take`,
-      kind: TRANSFER_KINDS.exchangeLock,
-      at: a.now,
-      memo: { order: order.id, order_num: order.order_num },
-      postings: [
-        { account: { user: a.userId, currency: "diamond" }, amount: diamonds.neg() },
-        { account: { user: a.userId, currency: "diamond", purpose: "escrow" }, amount: diamonds },
-      ],
-    });
+    await moveEscrow(q, order, a.userId, "take", a.now);
   }
   const minutes = await env.settings.int("exchange_pay_minutes");
   await q.query("UPDATE exchange_order SET state = 'taken', closed_at = $2 WHERE id = $1", [order.id, a.now]);
@@ -198,19 +207,7 @@ export async function withdrawOrder(
   if (order.owner_id !== a.userId) return refuse("只能撤回自己的挂单");
   if (order.state === "taken") return refuse("该挂单已成交，无法撤回");
   if (order.state === "withdrawn") return refuse(GONE.withdrawn);
-  if (a.market === "sell") {
-    const diamonds = Amount.of(order.num);
-    await transfer(q, {
-      key: `exchange:order:${order.id}:withdraw`,
-      kind: TRANSFER_KINDS.exchangeWithdraw,
-      at: a.now,
-      memo: { order: order.id, order_num: order.order_num },
-      postings: [
-        { account: { user: a.userId, currency: "diamond", purpose: "escrow" }, amount: diamonds.neg() },
-        { account: { user: a.userId, currency: "diamond" }, amount: diamonds },
-      ],
-    });
-  }
+  if (a.market === "sell") await moveEscrow(q, order, a.userId, "withdraw", a.now);
   await q.query("UPDATE exchange_order SET state = 'withdrawn', closed_at = $2 WHERE id = $1", [order.id, a.now]);
   return done();
 }
@@ -240,7 +237,7 @@ export async function bookPage(q: Queryable, env: Env, a: { market: Market; page
   );
   return rows.map((r) => ({
     ...r,
-    price: Amount.parse(r.price).toString(),
-    total_price: Amount.parse(r.total_price).toString(),
+    price: amountText(r.price),
+    total_price: amountText(r.total_price),
   }));
 }

@@ -1,6 +1,6 @@
 import type { Db, Queryable } from "../db/driver";
 import type { Env, PayeeAccess } from "../env";
-import { Amount } from "../ledger/amount";
+import { Amount, amountText } from "../ledger/amount";
 import { TRANSFER_KINDS, type TransferKind } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
 import { done, type Outcome, refuse } from "../outcome";
@@ -113,99 +113,97 @@ export async function expireDueTradesOf(
 }
 
 /**
- * The trade for a step of one of its parties, due payments settled first: a trade the caller is no party
- * of does not exist for him; one that has just been cancelled answers so.
+ * Runs a step of one of a trade's parties on the trade with its row locked, its due payment settled first: a
+ * trade the caller is no party of does not exist for him, and one that has just been cancelled answers so.
  */
-async function tradeForStep(
+async function onTrade(
   q: Queryable,
   env: Env,
   a: { userId: number; market: Market; tradeId: number; now: Date },
-): Promise<Outcome<TradeRow>> {
+  act: (trade: TradeRow) => Promise<Outcome>,
+): Promise<Outcome> {
   const trade = await lockTrade(q, a.market, a.tradeId);
   if (!trade || (trade.seller_id !== a.userId && trade.buyer_id !== a.userId)) return refuse(NO_TRADE_MSG);
   if (await expireIfDue(q, env, trade, a.now)) return refuse(STATE_MSG.cancelled);
-  return done(trade);
+  return act(trade);
 }
 
 /**
  * The buyer reports that he has paid, naming the method: a locked trade becomes paid and waits for the
  * seller. A repeat is refused and changes nothing. Run it in a transaction.
  */
-export async function reportPaid(
+export function reportPaid(
   q: Queryable,
   env: Env,
   a: { userId: number; market: Market; tradeId: number; payType: PayType; now: Date },
 ): Promise<Outcome> {
-  const found = await tradeForStep(q, env, a);
-  if (!found.ok) return found;
-  const trade = found.value;
-  if (trade.buyer_id !== a.userId) return refuse("只有买方可以确认打款");
-  if (trade.state === "paid") return refuse("您已确认打款，请等待卖方收款");
-  if (trade.state !== "locked") return refuse(STATE_MSG[trade.state]);
-  await q.query("UPDATE exchange_trade SET state = 'paid', pay_type = $2, paid_at = $3 WHERE id = $1", [
-    trade.id,
-    a.payType,
-    a.now,
-  ]);
-  await markNewFor(q, trade.id, a.userId);
-  return done();
+  return onTrade(q, env, a, async (trade) => {
+    if (trade.buyer_id !== a.userId) return refuse("只有买方可以确认打款");
+    if (trade.state === "paid") return refuse("您已确认打款，请等待卖方收款");
+    if (trade.state !== "locked") return refuse(STATE_MSG[trade.state]);
+    await q.query("UPDATE exchange_trade SET state = 'paid', pay_type = $2, paid_at = $3 WHERE id = $1", [
+      trade.id,
+      a.payType,
+      a.now,
+    ]);
+    await markNewFor(q, trade.id, a.userId);
+    return done();
+  });
 }
 
 /**
  * The seller confirms that the payment arrived: the escrowed diamonds go to the buyer, once, and both gain
  * credit for their speed (settings `exchange_credit_*`). Only a paid trade completes. Run it in a transaction.
  */
-export async function confirmReceipt(
+export function confirmReceipt(
   q: Queryable,
   env: Env,
   a: { userId: number; market: Market; tradeId: number; now: Date },
 ): Promise<Outcome> {
-  const found = await tradeForStep(q, env, a);
-  if (!found.ok) return found;
-  const trade = found.value;
-  if (trade.seller_id !== a.userId) return refuse("只有卖方可以确认收款");
-  if (trade.state === "locked") return refuse("买方尚未确认打款");
-  if (trade.state !== "paid") return refuse(STATE_MSG[trade.state]);
-  await releaseEscrow(q, trade, "buyer", TRANSFER_KINDS.exchangeComplete, a.now);
-  await q.query("UPDATE exchange_trade SET state = 'completed', closed_at = $2 WHERE id = $1", [trade.id, a.now]);
-  const s = env.settings;
-  const [payMinutes, payCredit, confirmMinutes, fast, slow] = await Promise.all([
-    s.int("exchange_credit_pay_minutes"),
-    s.int("exchange_credit_pay"),
-    s.int("exchange_credit_confirm_minutes"),
-    s.int("exchange_credit_confirm_fast"),
-    s.int("exchange_credit_confirm"),
-  ]);
-  const paidAt = trade.paid_at!.getTime();
-  const within = (from: number, to: number, minutes: number) => to - from <= minutes * 60_000;
-  if (within(trade.locked_at.getTime(), paidAt, payMinutes)) await changeCredit(q, trade.buyer_id, payCredit);
-  await changeCredit(q, trade.seller_id, within(paidAt, a.now.getTime(), confirmMinutes) ? fast : slow);
-  await markNewFor(q, trade.id, a.userId);
-  return done();
+  return onTrade(q, env, a, async (trade) => {
+    if (trade.seller_id !== a.userId) return refuse("只有卖方可以确认收款");
+    if (trade.state === "locked") return refuse("买方尚未确认打款");
+    if (trade.state !== "paid") return refuse(STATE_MSG[trade.state]);
+    await releaseEscrow(q, trade, "buyer", TRANSFER_KINDS.exchangeComplete, a.now);
+    await q.query("UPDATE exchange_trade SET state = 'completed', closed_at = $2 WHERE id = $1", [trade.id, a.now]);
+    const s = env.settings;
+    const [payMinutes, payCredit, confirmMinutes, fast, slow] = await Promise.all([
+      s.int("exchange_credit_pay_minutes"),
+      s.int("exchange_credit_pay"),
+      s.int("exchange_credit_confirm_minutes"),
+      s.int("exchange_credit_confirm_fast"),
+      s.int("exchange_credit_confirm"),
+    ]);
+    const paidAt = trade.paid_at!.getTime();
+    const within = (from: number, to: number, minutes: number) => to - from <= minutes * 60_000;
+    if (within(trade.locked_at.getTime(), paidAt, payMinutes)) await changeCredit(q, trade.buyer_id, payCredit);
+    await changeCredit(q, trade.seller_id, within(paidAt, a.now.getTime(), confirmMinutes) ? fast : slow);
+    await markNewFor(q, trade.id, a.userId);
+    return done();
+  });
 }
 
 /**
  * A party complains with one of the fixed reasons of his side; the trade, locked or paid, becomes disputed and
  * its escrow waits for an operator (`npm run disputes`). Run it in a transaction.
  */
-export async function fileComplaint(
+export function fileComplaint(
   q: Queryable,
   env: Env,
   a: { userId: number; market: Market; tradeId: number; reason: string; now: Date },
 ): Promise<Outcome> {
-  const found = await tradeForStep(q, env, a);
-  if (!found.ok) return found;
-  const trade = found.value;
-  const reasons = trade.seller_id === a.userId ? SELLER_REASONS : BUYER_REASONS;
-  if (!reasons.includes(a.reason)) return refuse("请选择投诉原因");
-  if (trade.state !== "locked" && trade.state !== "paid") return refuse(STATE_MSG[trade.state]);
-  await q.query(
-    `UPDATE exchange_trade SET state = 'disputed', complained_by = $2, complaint = $3, complained_at = $4
-      WHERE id = $1`,
-    [trade.id, a.userId, a.reason, a.now],
-  );
-  await markNewFor(q, trade.id, a.userId);
-  return done();
+  return onTrade(q, env, a, async (trade) => {
+    const reasons = trade.seller_id === a.userId ? SELLER_REASONS : BUYER_REASONS;
+    if (!reasons.includes(a.reason)) return refuse("请选择投诉原因");
+    if (trade.state !== "locked" && trade.state !== "paid") return refuse(STATE_MSG[trade.state]);
+    await q.query(
+      `UPDATE exchange_trade SET state = 'disputed', complained_by = $2, complaint = $3, complained_at = $4
+        WHERE id = $1`,
+      [trade.id, a.userId, a.reason, a.now],
+    );
+    await markNewFor(q, trade.id, a.userId);
+    return done();
+  });
 }
 
 export interface MailboxEntry {
@@ -305,8 +303,8 @@ export async function mailboxPage(
     buyerCode: r.buyer_code,
     orderNum: r.order_num,
     num: r.num,
-    price: Amount.parse(r.price).toString(),
-    totalPrice: Amount.parse(r.total_price).toString(),
+    price: amountText(r.price),
+    totalPrice: amountText(r.total_price),
     state: r.state,
     seen: r.seen,
     payType: r.pay_type,
