@@ -1,5 +1,6 @@
 // The game bundle's entry: registers every area of the game once, and gives the engine `Main`.
 import { accountArea } from "./account/registerAccount";
+import { exchangeArea } from "./exchange/registerExchange";
 import { registerArea, type Area } from "./frame/Area";
 import { frameArea } from "./frame/frameArea";
 import { garageArea } from "./town/registerGarage";
@@ -7,7 +8,7 @@ import { housesArea } from "./town/registerHouses";
 import { townArea } from "./town/registerTown";
 
 /** The areas of the game, registered in this order; a new area joins this list. */
-export const AREAS: readonly Area[] = [frameArea, accountArea, townArea, housesArea, garageArea];
+export const AREAS: readonly Area[] = [frameArea, accountArea, townArea, housesArea, garageArea, exchangeArea];
 
 for (const area of AREAS) registerArea(area);
 

@@ -1,7 +1,7 @@
 import type { MessageDelivery } from "./auth/delivery";
-import type { PasswordWork } from "./auth/work";
+import { PasswordWork } from "./auth/work";
 import type { Queryable } from "./db/driver";
-import type { Settings } from "./db/settings";
+import { Settings } from "./db/settings";
 
 /** Decides whether `viewer` may see the payee details of `owner` (the counterparty of an open trade). */
 export type PayeeAccess = (q: Queryable, viewerId: number, ownerId: number) => Promise<boolean>;
@@ -21,4 +21,25 @@ export interface Env {
   payeeAccess: PayeeAccess;
   /** The process's bound on password hashing: run every hash through it. */
   passwordWork: PasswordWork;
+}
+
+/**
+ * The environment of an operator command (`npm run disputes`, `npm run gift-codes`, …) on an opened database:
+ * the stored settings and the server's clock with its offset. It delivers no messages and hashes one password
+ * at a time; a command that needs either's real form builds its own.
+ */
+export function operatorEnv(db: Queryable, clockOffsetMs = 0): Env {
+  const settings = new Settings(db);
+  return {
+    settings,
+    clock: () => new Date(Date.now() + clockOffsetMs),
+    delivery: {
+      send: async () => {
+        throw new Error("operator commands deliver no messages");
+      },
+    },
+    codeSecret: Buffer.alloc(0),
+    payeeAccess: async () => false,
+    passwordWork: new PasswordWork(settings),
+  };
 }

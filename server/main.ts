@@ -3,6 +3,10 @@ import { accountActions } from "./account/actions";
 import { OutboxDelivery } from "./auth/delivery";
 import { configFromEnv, loadCodeSecret } from "./config";
 import { openDatabase } from "./db/open";
+import { exchangeActions } from "./exchange/actions";
+import { exchangeAuditChecks } from "./exchange/audit";
+import { exchangeSweepKinds } from "./exchange/sweep";
+import { exchangePayeeAccess } from "./exchange/trades";
 import { frameActions } from "./frame/actions";
 import { garageActions } from "./garage/actions";
 import { auctionEndKind } from "./garage/auctions";
@@ -31,19 +35,28 @@ export const allActions: ActionTable[] = [
   houseActions,
   electionActions,
   garageActions,
+  exchangeActions,
 ];
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
-export const allSweepKinds: SweepKind<any>[] = [accrualSweep, periodSweep, auctionEndKind];
+export const allSweepKinds: SweepKind<any>[] = [accrualSweep, periodSweep, auctionEndKind, ...exchangeSweepKinds];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
-export const allAuditChecks: AuditCheck[] = [...townAuditChecks, ...garageAuditChecks];
+export const allAuditChecks: AuditCheck[] = [...townAuditChecks, ...garageAuditChecks, ...exchangeAuditChecks];
 
-/** The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given. */
+/**
+ * The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given, and
+ * payee details shown to the counterparty of an open exchange trade.
+ */
 export function buildApp(
   opts: Omit<AppOptions, "actions"> & { actions?: ActionTable[]; sweepKinds?: SweepKind<any>[] },
 ): Promise<App> {
-  return buildHttpApp({ ...opts, actions: opts.actions ?? allActions, sweepKinds: opts.sweepKinds ?? allSweepKinds });
+  return buildHttpApp({
+    ...opts,
+    actions: opts.actions ?? allActions,
+    sweepKinds: opts.sweepKinds ?? allSweepKinds,
+    payeeAccess: opts.payeeAccess ?? exchangePayeeAccess,
+  });
 }
 
 export interface StartOptions {

@@ -22,6 +22,18 @@ export const TRANSFER_KINDS = {
   runforVote: "runfor.vote",
   /** One investigation certificate spent on a survey of a candidate. */
   runforSurvey: "runfor.survey",
+  /** A sell offer's diamonds into the seller's escrow. */
+  exchangeOffer: "exchange.offer",
+  /** A withdrawn sell offer's diamonds back to the wallet. */
+  exchangeWithdraw: "exchange.withdraw",
+  /** The diamonds of a player who sells to a buy order, into his escrow. */
+  exchangeLock: "exchange.lock",
+  /** A trade's diamonds from the seller's escrow to the buyer, on the seller's confirmation. */
+  exchangeComplete: "exchange.complete",
+  /** A trade's diamonds back to the seller, the trade not paid in time. */
+  exchangeCancel: "exchange.cancel",
+  /** A disputed trade's diamonds to the side an operator decided for. */
+  exchangeSettle: "exchange.settle",
 } as const;
 
 export type TransferKind = (typeof TRANSFER_KINDS)[keyof typeof TRANSFER_KINDS];
