@@ -1,6 +1,9 @@
 import { join } from "node:path";
 import { accountActions } from "./account/actions";
 import { OutboxDelivery } from "./auth/delivery";
+import { bankActions } from "./bank/actions";
+import { bankAuditChecks } from "./bank/audit";
+import { loanLateFeeSweep } from "./bank/loans";
 import { configFromEnv, loadCodeSecret } from "./config";
 import { openDatabase } from "./db/open";
 import { frameActions } from "./frame/actions";
@@ -15,13 +18,13 @@ export type { App, AppOptions } from "./http/app";
 export type { StaticRoot } from "./http/static";
 
 /** Every action the server answers. */
-export const allActions: ActionTable[] = [frameActions, accountActions, townActions];
+export const allActions: ActionTable[] = [frameActions, accountActions, townActions, bankActions];
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
-export const allSweepKinds: SweepKind<any>[] = [];
+export const allSweepKinds: SweepKind<any>[] = [loanLateFeeSweep];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
-export const allAuditChecks: AuditCheck[] = [];
+export const allAuditChecks: AuditCheck[] = [...bankAuditChecks];
 
 /** The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given. */
 export function buildApp(
