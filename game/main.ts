@@ -1,11 +1,12 @@
 // The game bundle's entry: registers every area of the game once, and gives the engine `Main`.
 import { accountArea } from "./account/registerAccount";
+import { bankArea } from "./bank/registerBank";
 import { registerArea, type Area } from "./frame/Area";
 import { frameArea } from "./frame/frameArea";
 import { townArea } from "./town/registerTown";
 
 /** The areas of the game, registered in this order; a new area joins this list. */
-export const AREAS: readonly Area[] = [frameArea, accountArea, townArea];
+export const AREAS: readonly Area[] = [frameArea, accountArea, townArea, bankArea];
 
 for (const area of AREAS) registerArea(area);
 

@@ -48,12 +48,9 @@ export interface ScreenTypes {
  */
 export const LATER_SCREENS = [
   "AssurerAction",
-  "BankAction",
-  "BillListAction",
   "FriendAction",
   "GarageAction",
   "HouseDetailAction",
-  "LogListAction",
   "PacksackAction",
   "RankingAction",
   "RecommendsAction",
@@ -61,7 +58,6 @@ export const LATER_SCREENS = [
   "RunforAction",
   "StroeAction",
   "TransAction",
-  "WelfareAction",
 ] as const;
 
 export type LaterScreenName = (typeof LATER_SCREENS)[number];
