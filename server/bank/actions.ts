@@ -20,6 +20,7 @@ import { applyForLoan, bankHall, loanHistory, loanInfo, repayLoan, repaymentDeta
 import { displayTime } from "./terms";
 
 const LIST_DONE_MSG = "没有更多记录了";
+const NONE = "暂无";
 
 /** The page a list asks for ("page=2"): a whole number from 1, or null. */
 function pageOf(ctx: SignedInContext): number | null {
@@ -78,16 +79,27 @@ async function applyForLoanAction(ctx: SignedInContext): Promise<ApiReply> {
   );
 }
 
-/** Bank/repayment_detail: the unpaid loan's due date, amount, daily interest and the credit a repayment adds. */
+/**
+ * Bank/repayment_detail: the unpaid loan's due date, amount, daily interest and the credit a repayment adds.
+ * Without a loan the figures read "暂无" and the reply is no refusal: the screen asks for it right after a
+ * repayment, and a refusal's hint would cover the repayment's own.
+ */
 async function repaymentDetailAction(ctx: SignedInContext): Promise<ApiReply> {
   const s = ctx.services;
   const outcome = await s.db.tx((q) => repaymentDetail(q, s, { userId: ctx.session.id, now: ctx.now }));
   const tz = await timeZone(ctx);
   return answer(outcome, (d) =>
-    ok(
-      { end_time: shortTime(d.dueAt, tz), price: String(d.principal), lixi: String(d.dailyInterest), credit: d.credit },
-      "获取成功",
-    ),
+    d
+      ? ok(
+          {
+            end_time: shortTime(d.dueAt, tz),
+            price: String(d.principal),
+            lixi: String(d.dailyInterest),
+            credit: d.credit,
+          },
+          "获取成功",
+        )
+      : ok({ end_time: NONE, price: NONE, lixi: NONE, credit: 0 }, "当前没有未还的贷款"),
   );
 }
 

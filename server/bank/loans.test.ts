@@ -84,6 +84,10 @@ describe.each(drivers)("loans on %s", (kind) => {
     ]);
     await expect(assertNotFrozen(t.db, p.id)).resolves.toBeUndefined();
     expect(await p.call("Bank/to_repayment")).toMatchObject({ status: 0, msg: "当前没有需要偿还的贷款" });
+    expect(await p.call("Bank/repayment_detail")).toMatchObject({
+      status: 1,
+      data: { end_time: "暂无", price: "暂无", lixi: "暂无", credit: 0 },
+    });
   });
 
   it("adds one late fee per overdue day and freezes the account until the loan is repaid", async () => {

@@ -273,16 +273,19 @@ export interface RepaymentDetail {
   credit: number;
 }
 
-/** The unpaid loan as the repayment screen shows it. Run it in a transaction (it settles late fees). */
+/**
+ * The unpaid loan as the repayment screen shows it, null when there is none. Run it in a transaction (it
+ * settles late fees).
+ */
 export async function repaymentDetail(
   q: Queryable,
   env: Env,
   a: { userId: number; now: Date },
-): Promise<Outcome<RepaymentDetail>> {
+): Promise<Outcome<RepaymentDetail | null>> {
   const open = await bankOpen(env);
   if (!open.ok) return open;
   const loan = await currentLoan(q, a.userId, a.now);
-  if (!loan) return refuse("当前没有未还的贷款");
+  if (!loan) return done(null);
   const gain = await env.settings.int("loan_credit_gain");
   return done({
     dueAt: loan.due_at,
