@@ -26,6 +26,25 @@ const ROLE_AT = { x: 26, y: 213 };
 const ROLE_SLIDE_MS = 1000;
 
 /**
+ * A speech bubble's text field over a screen, above all of its layout: the game font at size 18 with a thin
+ * black outline, breaking into lines at `width`.
+ */
+export function speechField(screen: Base, width: number, x: number, y: number): ETextField {
+  const field = new ETextField();
+  field.width = width;
+  field.size = 18;
+  field.fontFamily = Base.font;
+  field.stroke = 1;
+  field.strokeColor = 0x000000;
+  field.wordWrap = true;
+  field.multiline = true;
+  field.x = x;
+  field.y = y;
+  screen.addChild(field);
+  return field;
+}
+
+/**
  * The bank hall: the banker greets the player, four lines show the account and its loan, and four buttons
  * open the bank's services once the server has answered that the bank is open. The bank music plays once
  * at each opening after its first play.
@@ -69,17 +88,7 @@ export class BankAction extends Base {
       },
       () => undefined,
     );
-    this.note = new ETextField();
-    this.note.width = 322;
-    this.note.size = 18;
-    this.note.fontFamily = Base.font;
-    this.note.stroke = 1;
-    this.note.strokeColor = 0x000000;
-    this.note.wordWrap = true;
-    this.note.multiline = true;
-    this.note.x = 260;
-    this.note.y = 155;
-    this.addChild(this.note);
+    this.note = speechField(this, 322, 260, 155);
 
     const services: [Image, () => { init(): void } & Base][] = [
       [this.withdrawal, () => WithdrawalAction.Shared()],
@@ -95,6 +104,20 @@ export class BankAction extends Base {
       EffectUtils.pressTween(this.close, () => this.closeLayer());
     });
     this.initFont();
+  }
+
+  /**
+   * Wires the close button of a service that closes back to the hall (loans, repayment): after its press
+   * tween the service goes and the hall reloads beneath it, the overlay staying.
+   */
+  static closesToHall(service: Base, close: Image): void {
+    close.on("touchTap", () => {
+      service.clickMusic().play();
+      EffectUtils.pressTween(close, () => {
+        service.visible = false;
+        BankAction.Shared().init();
+      });
+    });
   }
 
   /** Greets, slides the banker in, plays the bank music again where it has played before, and reloads. */

@@ -2,14 +2,14 @@ import type { Button, HSlider, Image, Label } from "../../engine/ui";
 import { replySucceeded, type ApiReply } from "../frame/ApiReply";
 import { Base } from "../frame/Base";
 import { EffectUtils } from "../frame/EffectUtils";
-import { ETextField } from "../frame/ETextField";
+import type { ETextField } from "../frame/ETextField";
 import { formFields } from "../frame/formText";
 import { replyFields } from "../frame/replyData";
 import { refreshTopBar } from "../frame/screens";
 import { single } from "../frame/singletons";
 import { TextLabel } from "../frame/TextLabel";
 import { isEmptyValue, plainNumber, shownOr } from "../frame/valueText";
-import { TYPING_MS } from "./BankAction";
+import { speechField, TYPING_MS } from "./BankAction";
 
 export const DEPOSIT_NOTE = [
   "产品介绍：",
@@ -61,17 +61,7 @@ export class DepositAction extends Base {
   constructor() {
     super();
     this.skinName = "DepositSkin";
-    this.typerTF = new ETextField();
-    this.typerTF.width = 325;
-    this.typerTF.size = 18;
-    this.typerTF.fontFamily = Base.font;
-    this.typerTF.stroke = 1;
-    this.typerTF.strokeColor = 0x000000;
-    this.typerTF.wordWrap = true;
-    this.typerTF.multiline = true;
-    this.typerTF.x = 260;
-    this.typerTF.y = 121;
-    this.addChild(this.typerTF);
+    this.typerTF = speechField(this, 325, 260, 121);
 
     this.hSlider.on("change", () => this.showAmount());
     this.add.on("touchTap", () => {

@@ -1,7 +1,6 @@
 import type { Button, Image, Label } from "../../engine/ui";
 import { replySucceeded, type ApiReply } from "../frame/ApiReply";
 import { Base } from "../frame/Base";
-import { EffectUtils } from "../frame/EffectUtils";
 import { fieldsOf, replyFields } from "../frame/replyData";
 import { refreshTopBar } from "../frame/screens";
 import { single } from "../frame/singletons";
@@ -56,13 +55,7 @@ export class LoansAction extends Base {
     this.skinName = "LoansSkin";
     for (const label of this.tierLabels().flat().concat(this.loan_number)) this.layoutTexts.set(label, label.text);
     this.sure.on("touchTap", () => this.apply());
-    this.close.on("touchTap", () => {
-      this.clickMusic().play();
-      EffectUtils.pressTween(this.close, () => {
-        this.visible = false;
-        BankAction.Shared().init();
-      });
-    });
+    BankAction.closesToHall(this, this.close);
     this.initFont();
   }
 

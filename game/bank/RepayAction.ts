@@ -1,7 +1,6 @@
 import type { Button, Image, Label, List, Scroller } from "../../engine/ui";
 import { replySucceeded } from "../frame/ApiReply";
 import { Base } from "../frame/Base";
-import { EffectUtils } from "../frame/EffectUtils";
 import { PagedList } from "../frame/PagedList";
 import { fieldsOf, replyFields, textOf } from "../frame/replyData";
 import { refreshTopBar } from "../frame/screens";
@@ -58,13 +57,7 @@ export class RepayAction extends Base {
     this.list.itemRenderer = RepayListBgAction;
     this.list.dataProvider = this.paged.collection;
     this.sure.on("touchTap", () => this.repayLoan());
-    this.close.on("touchTap", () => {
-      this.clickMusic().play();
-      EffectUtils.pressTween(this.close, () => {
-        this.visible = false;
-        BankAction.Shared().init();
-      });
-    });
+    BankAction.closesToHall(this, this.close);
     this.initFont();
   }
 

@@ -1,7 +1,7 @@
 import { assertNotFrozen, freezeAccount, releaseAccount } from "../account/freeze";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { balancesOf, lockBalances } from "../ledger/accounts";
+import { balancesOf, lockBalances, type Money } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
@@ -218,6 +218,22 @@ export async function loanInfo(q: Queryable, env: Env, a: { userId: number; now:
   return done({ loanMoney: o.amount, loans: loan ? 1 : 0, ratePercent: String(rate), termDays, tiers });
 }
 
+/**
+ * How a move of loan money starts: the bank is open, the player's wallets and then their row are locked, and
+ * their unpaid loan, if any, is locked with its late fees settled.
+ */
+async function loanMove(
+  q: Queryable,
+  env: Env,
+  a: { userId: number; now: Date },
+): Promise<Outcome<{ wallet: Record<Money, Amount>; loan: LoanRow | null }>> {
+  const open = await bankOpen(env);
+  if (!open.ok) return open;
+  const wallet = await lockBalances(q, a.userId);
+  await borrower(q, a.userId, true);
+  return done({ wallet, loan: await currentLoan(q, a.userId, a.now) });
+}
+
 export interface Lent {
   loanId: number;
   amount: Amount;
@@ -229,12 +245,10 @@ export interface Lent {
  * the player's row is locked first, so two applications at once lend once. Run it in a transaction.
  */
 export async function applyForLoan(q: Queryable, env: Env, a: { userId: number; now: Date }): Promise<Outcome<Lent>> {
-  const open = await bankOpen(env);
-  if (!open.ok) return open;
-  const wallet = await lockBalances(q, a.userId);
-  await borrower(q, a.userId, true);
+  const start = await loanMove(q, env, a);
+  if (!start.ok) return start;
+  const { wallet, loan } = start.value;
   await assertNotFrozen(q, a.userId);
-  const loan = await currentLoan(q, a.userId, a.now);
   if (loan) return refuse("您还有未还清的贷款，请先还款");
   const o = await offer(q, env, a.userId, null, wallet.cash);
   if (!o.tier) return refuse("您暂未达到贷款条件");
@@ -309,11 +323,9 @@ export interface Repaid {
  * that fell due before are settled even when the repayment is refused. Run it in a transaction.
  */
 export async function repayLoan(q: Queryable, env: Env, a: { userId: number; now: Date }): Promise<Outcome<Repaid>> {
-  const open = await bankOpen(env);
-  if (!open.ok) return open;
-  const wallet = await lockBalances(q, a.userId);
-  await borrower(q, a.userId, true);
-  const loan = await currentLoan(q, a.userId, a.now);
+  const start = await loanMove(q, env, a);
+  if (!start.ok) return start;
+  const { wallet, loan } = start.value;
   if (!loan) return refuse("当前没有需要偿还的贷款");
   const principal = Amount.parse(loan.principal);
   const lateFees = Amount.parse(loan.late_fees);
