@@ -168,8 +168,14 @@ describe("the bank against the server", () => {
     await settle();
     t.validate();
     expect((logs.list.getRendererAt(0) as LogListBgAction).intro.text).toBe("10 钻石兑换 1000 金条");
-    await tap(logs, "tab_3");
-    expect(t.hint()).toBe("暂无记录");
+    for (const [tab, log] of [
+      ["tab_2", "sale_log"],
+      ["tab_3", "recommend_log"],
+      ["tab_4", "transfer_log"],
+    ]) {
+      await tap(logs, tab);
+      expect([logs.action, logs.list.numItems, t.hint()]).toEqual([log, 0, "暂无记录"]);
+    }
 
     await open(BillListAction.Shared());
     expect(BounsAction.Shared().earnings.text).toBe("0 金条");
