@@ -243,6 +243,20 @@ describe("the bank in the browser", () => {
     );
     expect(shownKind(trades, "LogListAction")).not.toBeNull();
     await screenshot(page, "bank-10-logs");
+    await closeScreen(page, "LogListAction");
+
+    // The ledgers open from the personal centre's income button.
+    await tapIn(page, "UserAction", "avatar");
+    await tapIn(page, "PersonalAction", "income");
+    await waitForTree(page, (tree) => text(tree, "BounsAction", "earnings") === "0 金条", "the bonus ledger");
+    await screenshot(page, "bank-11-bonus-ledger");
+    await tapIn(page, "BillListAction", "tab_2");
+    await waitForTree(
+      page,
+      (tree) => text(tree, "IncomeListBgAction", "intro") === "礼品码兑换 +50 铠石",
+      "the income ledger",
+    );
+    await screenshot(page, "bank-12-income-ledger");
 
     expect(game.errors).toEqual([]);
     expect(game.consoleErrors).toEqual([]);
