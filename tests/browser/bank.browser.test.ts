@@ -38,8 +38,6 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-type Page2 = Page;
-
 /** A part of one shown screen (the topmost screen of a kind is the last one shown in the overlay). */
 function partOf(tree: HookNode, screen: string, name: string): HookNode | null {
   const root = shownKind(tree, screen);
@@ -56,7 +54,7 @@ function hintOver(tree: HookNode, x: number, y: number): boolean {
 }
 
 /** Taps the middle of a part of one screen once the screen has grown to full size and no hint lies over it. */
-async function tapIn(page: Page2, screen: string, name: string): Promise<void> {
+async function tapIn(page: Page, screen: string, name: string): Promise<void> {
   let at = { x: 0, y: 0 };
   await waitForTree(
     page,
@@ -77,13 +75,13 @@ async function tapIn(page: Page2, screen: string, name: string): Promise<void> {
 }
 
 /** Closes a screen with its close button and waits until it has gone (its press tween runs first). */
-async function closeScreen(page: Page2, screen: string): Promise<void> {
+async function closeScreen(page: Page, screen: string): Promise<void> {
   await tapIn(page, screen, "close");
   await waitForTree(page, (tree) => shownKind(tree, screen) === null, `${screen} to close`);
 }
 
 /** Drags the town map like a finger until the named plot lies in the middle part of the stage. */
-async function bringIntoView(page: Page2, plot: string): Promise<void> {
+async function bringIntoView(page: Page, plot: string): Promise<void> {
   for (let i = 0; i < 12; i++) {
     const b = findShown(await snapshot(page), plot)!.bounds;
     const dx = Math.max(-400, Math.min(400, 320 - (b.x + b.width / 2)));
