@@ -1,5 +1,6 @@
 // The game bundle's entry: registers every area of the game once, and gives the engine `Main`.
 import { accountArea } from "./account/registerAccount";
+import { bankArea } from "./bank/registerBank";
 import { exchangeArea } from "./exchange/registerExchange";
 import { registerArea, type Area } from "./frame/Area";
 import { frameArea } from "./frame/frameArea";
@@ -8,7 +9,15 @@ import { housesArea } from "./town/registerHouses";
 import { townArea } from "./town/registerTown";
 
 /** The areas of the game, registered in this order; a new area joins this list. */
-export const AREAS: readonly Area[] = [frameArea, accountArea, townArea, housesArea, garageArea, exchangeArea];
+export const AREAS: readonly Area[] = [
+  frameArea,
+  accountArea,
+  townArea,
+  housesArea,
+  garageArea,
+  exchangeArea,
+  bankArea,
+];
 
 for (const area of AREAS) registerArea(area);
 

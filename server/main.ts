@@ -1,6 +1,9 @@
 import { join } from "node:path";
 import { accountActions } from "./account/actions";
 import { OutboxDelivery } from "./auth/delivery";
+import { bankActions } from "./bank/actions";
+import { bankAuditChecks } from "./bank/audit";
+import { loanLateFeeSweep } from "./bank/loans";
 import { configFromEnv, loadCodeSecret } from "./config";
 import { openDatabase } from "./db/open";
 import { exchangeActions } from "./exchange/actions";
@@ -36,13 +39,25 @@ export const allActions: ActionTable[] = [
   electionActions,
   garageActions,
   exchangeActions,
+  bankActions,
 ];
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
-export const allSweepKinds: SweepKind<any>[] = [accrualSweep, periodSweep, auctionEndKind, ...exchangeSweepKinds];
+export const allSweepKinds: SweepKind<any>[] = [
+  accrualSweep,
+  periodSweep,
+  auctionEndKind,
+  ...exchangeSweepKinds,
+  loanLateFeeSweep,
+];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
-export const allAuditChecks: AuditCheck[] = [...townAuditChecks, ...garageAuditChecks, ...exchangeAuditChecks];
+export const allAuditChecks: AuditCheck[] = [
+  ...townAuditChecks,
+  ...garageAuditChecks,
+  ...exchangeAuditChecks,
+  ...bankAuditChecks,
+];
 
 /**
  * The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given, and

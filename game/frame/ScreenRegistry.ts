@@ -48,16 +48,12 @@ export interface ScreenTypes {
  */
 export const LATER_SCREENS = [
   "AssurerAction",
-  "BankAction",
-  "BillListAction",
   "FriendAction",
-  "LogListAction",
   "RankingAction",
   "RecommendsAction",
   "RecreationAction",
   "StroeAction",
   "TransAction",
-  "WelfareAction",
 ] as const;
 
 export type LaterScreenName = (typeof LATER_SCREENS)[number];
