@@ -11,6 +11,8 @@ export const CLIENT_VERSION: string = (
 /** Settings of the process, from the environment, with defaults that work on a developer's machine. */
 export interface ServerConfig {
   port: number;
+  /** The race socket's port. */
+  racePort: number;
   host: string;
   dataDir: string;
   databaseUrl?: string;
@@ -33,10 +35,10 @@ export function parseDuration(text: string, name: string): number {
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = env.PORT ? Number(env.PORT) : 8080;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  const port = portOf(env.PORT, 8080, "PORT");
   return {
     port,
+    racePort: portOf(env.RACE_PORT, 2120, "RACE_PORT"),
     host: env.HOST || "127.0.0.1",
     dataDir: resolve(env.DATA_DIR || "./data"),
     databaseUrl: env.DATABASE_URL || undefined,
@@ -46,6 +48,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       ? sweepInterval(env.SWEEP_INTERVAL_SECONDS)
       : DEFAULT_SWEEP_SECONDS * 1000,
   };
+}
+
+function portOf(text: string | undefined, fallback: number, name: string): number {
+  const port = text ? Number(text) : fallback;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} is not a port: ${text}`);
+  return port;
 }
 
 function sweepInterval(text: string): number {

@@ -9,19 +9,23 @@ import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
 import type { AuditCheck } from "./ledger/audit";
 import type { SweepKind } from "./sweep/sweeper";
+import { startRace } from "./race/race";
+import { recreationActions } from "./recreation/actions";
+import { recreationAuditChecks } from "./recreation/audit";
+import { raceDrawKind } from "./recreation/race";
 import { townActions } from "./town/actions";
 
 export type { App, AppOptions } from "./http/app";
 export type { StaticRoot } from "./http/static";
 
 /** Every action the server answers. */
-export const allActions: ActionTable[] = [frameActions, accountActions, townActions];
+export const allActions: ActionTable[] = [frameActions, accountActions, townActions, recreationActions];
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
-export const allSweepKinds: SweepKind<any>[] = [];
+export const allSweepKinds: SweepKind<any>[] = [raceDrawKind];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
-export const allAuditChecks: AuditCheck[] = [];
+export const allAuditChecks: AuditCheck[] = [...recreationAuditChecks];
 
 /** The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given. */
 export function buildApp(
@@ -32,6 +36,10 @@ export function buildApp(
 
 export interface StartOptions {
   port?: number;
+  /** The race socket's port (0: a free one); null: no race socket. RACE_PORT (2120) by default. */
+  racePort?: number | null;
+  /** Setting values that win over the stored ones (a demo's or a test's shorter race periods). */
+  settings?: Record<string, string>;
   host?: string;
   dataDir?: string;
   databaseUrl?: string;
@@ -45,6 +53,8 @@ export interface StartOptions {
 
 export interface RunningServer {
   url: string;
+  /** The race socket's port, or null without one. */
+  racePort: number | null;
   app: App;
   close(): Promise<void>;
 }
@@ -58,6 +68,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const dataDir = opts.dataDir ?? env.dataDir;
   const db = await openDatabase({ databaseUrl: opts.databaseUrl ?? env.databaseUrl, dataDir });
   let app: App | null = null;
+  let race: Awaited<ReturnType<typeof startRace>> | null = null;
   try {
     const picturesDir = join(dataDir, "uploads");
     await ensurePictures(db, picturesDir);
@@ -70,6 +81,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       trustProxy: env.trustProxy,
       clock: opts.clock ?? (() => new Date(Date.now() + offset)),
       sweepIntervalMs: env.sweepIntervalMs,
+      settings: opts.settings,
       staticRoots: [{ prefix: UPLOADS_PREFIX, root: picturesDir, crossOrigin: true }, ...(opts.staticRoots ?? [])],
     });
     if (!opts.clock && offset !== 0) {
@@ -80,19 +92,25 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     const host = opts.host ?? env.host;
     await app.listen({ port: opts.port ?? env.port, host });
+    const racePort = opts.racePort === undefined ? env.racePort : opts.racePort;
+    if (racePort !== null) race = await startRace(db, app.services, app.log, { port: racePort, host });
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : (opts.port ?? env.port);
     const shown = host.includes(":") ? `[${host}]` : host;
     const running = app;
+    const runningRace = race;
     return {
       url: `http://${shown}:${port}`,
+      racePort: runningRace ? runningRace.socket.port : null,
       app: running,
       async close() {
+        await runningRace?.close();
         await running.close();
         await db.close();
       },
     };
   } catch (err) {
+    await race?.close().catch(() => undefined);
     await app?.close().catch(() => undefined);
     await db.close();
     throw err;

@@ -41,12 +41,15 @@ export function shortOf(currency: Currency): string {
 export const PURPOSES = ["wallet", "escrow", "deposit", "loan"] as const;
 export type Purpose = (typeof PURPOSES)[number];
 
-/** The system's accounts: `grant` and `bank` are sources that may go below zero; `fee` and `escrow` only hold. */
-export const SYSTEM_ACCOUNTS = ["grant", "bank", "fee", "escrow"] as const;
+/**
+ * The system's accounts: `grant`, `bank` and `house` (the games' stakes and prizes) are sources that may go
+ * below zero; `fee`, `escrow` and `race_pool` (the open race's stakes) only hold.
+ */
+export const SYSTEM_ACCOUNTS = ["grant", "bank", "fee", "escrow", "house", "race_pool"] as const;
 export type SystemAccount = (typeof SYSTEM_ACCOUNTS)[number];
 
 /** System accounts that issue what they hand out and so may go below zero; the others only hold. */
-const SOURCE_ACCOUNTS: ReadonlySet<SystemAccount> = new Set(["grant", "bank"]);
+const SOURCE_ACCOUNTS: ReadonlySet<SystemAccount> = new Set(["grant", "bank", "house"]);
 
 /** Which ledger account: a player's (wallet unless another purpose is named) or one of the system's. */
 export type AccountRef =
