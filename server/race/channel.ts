@@ -6,7 +6,7 @@ import type { Db, Queryable } from "../db/driver";
  * embedded one). The channel is named after the schema, so that databases in schemas of their own (the
  * tests') never hear one another.
  */
-const PREFIX = "race_draw.";
+const PREFIX = "race_draw_";
 
 /** Announces, on commit of `q`'s transaction, that the race period `periodId` has been drawn. */
 export async function announceDraw(q: Queryable, periodId: number): Promise<void> {
