@@ -1,9 +1,11 @@
 import { WebGLRenderer } from "pixi.js";
 import { FramePriority, setPageSurface, setTextMeasurer, Stage, Ticker, type DisplayObject } from "../core";
 import { installSoundBackend } from "../media";
+import { installSocketConnector } from "../net";
 import { installStores } from "../storage";
 import { BrowserPageSurface } from "./BrowserPageSurface";
 import { BrowserResourceLoader } from "./BrowserResourceLoader";
+import { BrowserSocket } from "./BrowserSocket";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { HowlerSoundBackend } from "./HowlerSoundBackend";
 import { openPageStore } from "./PageKeyValueStore";
@@ -289,6 +291,7 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
   }
 
   installResourceLoader(new BrowserResourceLoader());
+  installSocketConnector((url) => new BrowserSocket(url));
   const Entry = findEntryClass(settings.entryClassName);
   entry = new Entry();
   stage.addChild(entry);
