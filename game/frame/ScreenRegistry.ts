@@ -57,7 +57,6 @@ export const LATER_SCREENS = [
   "PacksackAction",
   "RankingAction",
   "RecommendsAction",
-  "RecreationAction",
   "RunforAction",
   "StroeAction",
   "TransAction",
