@@ -6,6 +6,7 @@ import { formFields } from "../frame/formText";
 import { fieldsOf, textOf } from "../frame/replyData";
 import { refreshTopBar } from "../frame/screens";
 import { single } from "../frame/singletons";
+import { onSuccess } from "./replies";
 import { SliderScroll } from "./SliderScroll";
 
 /** The five symbols of a result reply, when each is a whole number from 0 to 9. */
@@ -64,12 +65,7 @@ export class GameFruit extends Base {
   init(): void {
     this.callApi("Turntable", "fruit_machine", {
       busy: "none",
-      onReply: (reply) => {
-        if (!replySucceeded(reply)) {
-          this.layerShow(reply.msg);
-          return;
-        }
-        const data = fieldsOf(reply.data);
+      onReply: onSuccess(this, (data) => {
         const prices = Array.isArray(data.price) ? data.price.map(textOf) : [];
         const rules = Array.isArray(data.rule) ? data.rule.map(textOf) : [];
         this.levels().forEach((label, i) => (label.text = prices[i] ?? label.text));
@@ -78,7 +74,7 @@ export class GameFruit extends Base {
         );
         this.reward.text = "0";
         this.invest_label.text = this.levels()[this.price - 1].text;
-      },
+      }),
     });
   }
 

@@ -5,6 +5,7 @@ import { Base } from "../frame/Base";
 import { fieldsOf, textOf } from "../frame/replyData";
 import { pressAndOpen, refreshTopBar } from "../frame/screens";
 import { single } from "../frame/singletons";
+import { onSuccess } from "./replies";
 
 export const SECTORS = 10;
 
@@ -80,21 +81,20 @@ export class LotteryAction extends Base {
       },
       onReply: (reply) => {
         this.listing = false;
-        if (!replySucceeded(reply)) {
-          this.layerShow(reply.msg);
-          return;
-        }
-        const data = fieldsOf(reply.data);
-        const rows = Array.isArray(data.arr) ? data.arr.slice(0, SECTORS) : [];
-        rows.forEach((row: unknown, n: number) => {
-          const sector = fieldsOf(row);
-          this.get_image(n + 1)!.source = `${textOf(sector.icon)}_png`;
-          this.get_label(n + 1)!.text = `x${textOf(sector.turntable_reward)}`;
-        });
-        this.intro.text = `每转动一次消耗${textOf(data.gold)}金条，中奖率100%`;
+        this.showSectors(reply);
       },
     });
   }
+
+  private readonly showSectors = onSuccess(this, (data) => {
+    const rows = Array.isArray(data.arr) ? data.arr.slice(0, SECTORS) : [];
+    rows.forEach((row: unknown, n: number) => {
+      const sector = fieldsOf(row);
+      this.get_image(n + 1)!.source = `${textOf(sector.icon)}_png`;
+      this.get_label(n + 1)!.text = `x${textOf(sector.turntable_reward)}`;
+    });
+    this.intro.text = `每转动一次消耗${textOf(data.gold)}金条，中奖率100%`;
+  });
 
   initGame(): void {
     this.current.on("touchBegin", this.pressDo.onTouchStart);

@@ -12,6 +12,7 @@ import { fieldsOf, textOf } from "../frame/replyData";
 import { pressAndOpen, refreshTopBar } from "../frame/screens";
 import { single } from "../frame/singletons";
 import { RaceLink } from "./RaceLink";
+import { onSuccess } from "./replies";
 
 export const CLIP_DESCRIPTION = "resource/assets/recreation/horseani.json";
 export const CLIP_PICTURE = "resource/assets/recreation/horseani.png";
@@ -179,12 +180,7 @@ export class RacingAction extends Base {
   init(): void {
     this.gethistory();
     this.callApi("Horse", "getracing", {
-      onReply: (reply) => {
-        if (!replySucceeded(reply)) {
-          this.layerShow(reply.msg);
-          return;
-        }
-        const data = fieldsOf(reply.data);
+      onReply: onSuccess(this, (data) => {
         for (const horse of HORSES) {
           this.tick(horse).visible = false;
           this.betButton(horse).enabled = true;
@@ -196,7 +192,7 @@ export class RacingAction extends Base {
           const horse = horseOf(fieldsOf(row).hid);
           if (horse) this.tick(horse).visible = true;
         }
-      },
+      }),
     });
   }
 
@@ -237,18 +233,14 @@ export class RacingAction extends Base {
   /** Asks for the amounts on offer and opens the amount dialog with the first chosen. */
   init_price(): void {
     this.callApi("Horse", "get_price", {
-      onReply: (reply) => {
-        if (!replySucceeded(reply)) {
-          this.layerShow(reply.msg);
-          return;
-        }
+      onReply: onSuccess(this, (_data, reply) => {
         const amounts = Array.isArray(reply.data) ? reply.data.map(textOf) : [];
         amounts.slice(0, 9).forEach((amount, i) => (this.get_price(i + 1)!.text = amount));
         this.price = amounts[0];
         this.choose.x = this.price1.x + 90;
         this.choose.y = this.price1.y;
         this.choose_price.visible = true;
-      },
+      }),
     });
   }
 
@@ -271,15 +263,10 @@ export class RacingAction extends Base {
   gettime(): void {
     this.callApi("Horse", "getperiod", {
       busy: "none",
-      onReply: (reply) => {
-        if (!replySucceeded(reply)) {
-          this.layerShow(reply.msg);
-          return;
-        }
-        const data = fieldsOf(reply.data);
+      onReply: onSuccess(this, (data) => {
         this.timing.text = textOf(data.date);
         this.webSocket.send(textOf(data.time));
-      },
+      }),
     });
   }
 
