@@ -78,7 +78,7 @@ async function getperiod(ctx: SignedInContext): Promise<ApiReply> {
     second: "2-digit",
     hourCycle: "h23",
   }).format(period.drawAt);
-  return ok({ date, time: String(Math.floor(period.drawAt.getTime() / 1000)), period: period.id }, "获取成功");
+  return ok({ date, time: String(Math.floor(period.drawAt.getTime() / 1000)) }, "获取成功");
 }
 
 /** Horse/getwin: the finishing order of the period drawn last, the same for every player. */

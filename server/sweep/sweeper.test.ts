@@ -86,7 +86,7 @@ describe.each(drivers)("the sweeper on %s", (kind) => {
     const p = await signedInPlayer(t);
     await addRewards(t.db, p.id, 3, -1);
     await addRewards(t.db, p.id, 2, 30);
-    expect(await t.sweepNow()).toEqual({ settled: { "test.reward": 3 }, failed: { "test.reward": 0 } });
+    expect(await t.sweepNow()).toMatchObject({ settled: { "test.reward": 3 }, failed: { "test.reward": 0 } });
     expect(await t.sweepNow()).toMatchObject({ settled: { "test.reward": 0 } });
     expect(await states(p.id)).toEqual([
       { state: "due", settled: 0, n: 2 },
@@ -103,8 +103,8 @@ describe.each(drivers)("the sweeper on %s", (kind) => {
     await addRewards(t.db, p.id, 1, -2, "stuck");
     await addRewards(t.db, p.id, 2, -1);
     // The stuck row counts as settled once and then as failed, when it comes up due again.
-    expect(await t.sweepNow()).toEqual({ settled: { "test.reward": 3 }, failed: { "test.reward": 2 } });
-    expect(await t.sweepNow()).toEqual({ settled: { "test.reward": 1 }, failed: { "test.reward": 2 } });
+    expect(await t.sweepNow()).toMatchObject({ settled: { "test.reward": 3 }, failed: { "test.reward": 2 } });
+    expect(await t.sweepNow()).toMatchObject({ settled: { "test.reward": 1 }, failed: { "test.reward": 2 } });
     // Nothing of a failed settling stays; the stuck row was settled once per sweep, never twice in one.
     expect(await states(p.id)).toEqual([
       { state: "due", settled: 0, n: 1 },

@@ -25,15 +25,15 @@ declare module "vitest" {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-browser-"));
   // The embedded database whatever DATABASE_URL says: each run starts from an empty one.
-  // A race socket of its own, races every 45 seconds (the shortest period) so one is seen in a test, and
-  // enough gold bars for a new player to stake and spin.
+  // A race socket of its own, a race every minute so one is seen in a test (with time to bet between two),
+  // and enough gold bars for a new player to stake and spin.
   const stack = await startStack({
     port: 0,
     racePort: 0,
     dataDir,
     databaseUrl: "",
     quiet: true,
-    settings: { race_period_seconds: "45", race_close_seconds: "5", new_player_gold: "1000" },
+    settings: { race_period_seconds: "60", race_close_seconds: "5", new_player_gold: "1000" },
   });
   project.provide("tarnholmStack", { url: stack.url, pageUrl: stack.pageUrl, hostUrl: stack.hostUrl, dataDir });
   return async () => {

@@ -120,12 +120,19 @@ describe("the recreation centre in the browser", () => {
         partOf(tree, "RacingAction", "timing")?.text !== "00:00:00",
       "the next draw's time from the socket's period",
     );
-    await tapOn(page, "RacingAction", "horse1b");
-    await waitForTree(page, (tree) => partOf(tree, "RacingAction", "choose_price") !== null, "the amounts");
-    await screenshot(page, "recreation-2-amounts");
+    // The bet buttons take no taps while a race runs: a bet goes in between two races.
     let staked: Reply = { status: 0, msg: "", data: null };
-    for (let attempt = 0; attempt < 3 && Number(staked.status) !== 1; attempt++) {
-      if (attempt > 0) await page.waitForTimeout(6000);
+    for (let attempt = 0; attempt < 4 && Number(staked.status) !== 1; attempt++) {
+      await waitForTree(page, (tree) => partOf(tree, "RacingAction", "banner_bg") !== null, "the betting view", 60000);
+      await tapOn(page, "RacingAction", "horse1b");
+      const amounts = await waitForTree(
+        page,
+        (tree) =>
+          partOf(tree, "RacingAction", "choose_price") !== null || partOf(tree, "RacingAction", "start") !== null,
+        "the amounts",
+      );
+      if (partOf(amounts, "RacingAction", "choose_price") === null) continue;
+      if (attempt === 0) await screenshot(page, "recreation-2-amounts");
       staked = await replyTo<Reply>(page, "stake", () => tapOn(page, "RacingAction", "sure_price"));
     }
     expect(staked).toMatchObject({ status: 1, msg: "下注成功" });
@@ -166,8 +173,8 @@ describe("the recreation centre in the browser", () => {
     const running = (tree: HookNode) => partOf(tree, "RacingAction", "start") !== null;
     const first = await waitForTree(page, (tree) => dialog(tree) || running(tree), "the race", 100000);
     if (!dialog(first)) {
-      // Well into the race, the horses apart.
-      await page.waitForTimeout(25000);
+      // Into the race (it may have been running for a while), the horses on their way.
+      await page.waitForTimeout(8000);
       await screenshot(page, "recreation-7-race");
     }
     const result = await waitForTree(page, dialog, "the result dialog", 90000);
