@@ -323,13 +323,21 @@ export const raceDrawKind: SweepKind<DueDraw> = {
   },
 };
 
-/** Settles every due draw now, each in its own transaction, skipping one another process holds. */
+/**
+ * Settles every due draw now, each in its own transaction: what the scheduler and a request that reads a due
+ * period call. Unlike the sweeper's claim it waits for the period's lock, so stakes under way (which hold it
+ * shared) hold the draw up for a moment instead of making it skip; a process that waited for another's
+ * draw then finds nothing due.
+ */
 export async function settleDueDraws(db: Db, env: Env, now: Date, random: RandomInt = secureInt): Promise<number> {
   let drawn = 0;
   for (;;) {
     const settled = await db.tx(async (q) => {
-      const item = await raceDrawKind.claim(q, now, []);
-      return item ? settleDraw(q, env, item.id, now, random) : null;
+      const [due] = await q.query<{ id: number }>(
+        `SELECT id FROM race_period WHERE state = 'open' AND draw_at <= $1 ORDER BY draw_at, id LIMIT 1 FOR UPDATE`,
+        [now],
+      );
+      return due ? settleDraw(q, env, due.id, now, random) : false;
     });
     if (!settled) return drawn;
     drawn += 1;
