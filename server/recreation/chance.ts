@@ -67,10 +67,19 @@ export const PATTERNS = ["5", "4+1", "3+2", "3+1+1", "2+2+1"] as const;
 export type Pattern = (typeof PATTERNS)[number];
 
 export function patternOf(symbols: readonly number[]): Pattern | null {
-  const counts = new Map<number, number>();
-  for (const s of symbols) counts.set(s, (counts.get(s) ?? 0) + 1);
-  const shape = [...counts.values()].sort((a, b) => b - a).join("+");
-  return (PATTERNS as readonly string[]).includes(shape) ? (shape as Pattern) : null;
+  // Counted in place: the simulations call this a million times.
+  const counts = new Uint8Array(SYMBOL_COUNT);
+  for (const s of symbols) counts[s] += 1;
+  let pairs = 0;
+  let three = false;
+  for (const c of counts) {
+    if (c === 5) return "5";
+    if (c === 4) return "4+1";
+    if (c === 3) three = true;
+    else if (c === 2) pairs += 1;
+  }
+  if (three) return pairs === 1 ? "3+2" : "3+1+1";
+  return pairs === 2 ? "2+2+1" : null;
 }
 
 /** Five symbols, each reel drawn on its own with the symbol weights. */
