@@ -4,7 +4,7 @@
  * process of their own), and prints p50 and p99, the race socket process's memory per connection, and the
  * same broadcast from a bare `ws` server in the same run. Goal: p99 under 150 ms, under 20 KiB a socket.
  *
- *   npx tsx bench/race-socket.ts   (BENCH_SOCKETS=10000, BENCH_ROUNDS=30 by default; not part of npm test)
+ *   npx tsx bench/race-socket.ts   (BENCH_SOCKETS=10000, BENCH_ROUNDS=30, BENCH_CLIENT_PROCESSES=8 by default; not part of npm test)
  */
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { createInterface, type Interface } from "node:readline";
@@ -17,7 +17,7 @@ import { createTestServer, type TestServer } from "../server/testing/harness";
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 10_000);
 /** The clients are many phones: a few processes share them, so one client process is not the bottleneck. */
-const CLIENT_PROCESSES = 4;
+const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES ?? 8);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const now = () => performance.timeOrigin + performance.now();
@@ -141,6 +141,9 @@ async function raceRounds(
   return { latencies, perSocket };
 }
 
+/** How long the bare server's loop over its connections takes, per round. */
+const sendLoop: number[] = [];
+
 async function bareRounds(): Promise<number[]> {
   const server = new WebSocketServer({ port: 0, host: "127.0.0.1", perMessageDeflate: false });
   await new Promise((resolve) => server.once("listening", resolve));
@@ -155,6 +158,7 @@ async function bareRounds(): Promise<number[]> {
     const heard = clients.heard();
     const start = now();
     for (const socket of server.clients) socket.send(ok, { binary: false });
+    sendLoop.push(now() - start);
     latencies.push((await heard) - start);
   }
   await clients.close();
@@ -178,7 +182,10 @@ async function main(): Promise<void> {
     console.log(
       `  draw commit -> last ok   p50 ${ms(percentile(latencies, 50))}   p99 ${ms(percentile(latencies, 99))}   (goal: p99 < 150 ms)`,
     );
-    console.log(`  bare ws broadcast        p50 ${ms(percentile(bare, 50))}   p99 ${ms(percentile(bare, 99))}`);
+    console.log(
+      `  bare ws broadcast        p50 ${ms(percentile(bare, 50))}   p99 ${ms(percentile(bare, 99))}` +
+        `   (its send loop alone: p50 ${ms(percentile(sendLoop, 50))})`,
+    );
     const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`;
     console.log(
       `  memory per connection    ${kib(perSocket.rss)} resident, ${kib(perSocket.heap)} of it JavaScript objects` +
