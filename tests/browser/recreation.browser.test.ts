@@ -33,8 +33,8 @@ function partOf(tree: HookNode, screen: string, name: string): HookNode | null {
  * Taps the middle of a part of one screen once it shows (several screens have a "close"), after the popup
  * has grown to full size; a hint or the busy indicator over it is waited out.
  */
-async function tapOn(page: Page, screen: string, name: string): Promise<void> {
-  await waitForTree(page, (tree) => partOf(tree, screen, name) !== null, `${name} of ${screen}`, 60000);
+async function tapOn(page: Page, screen: string, name: string, timeoutMs = 60000): Promise<void> {
+  await waitForTree(page, (tree) => partOf(tree, screen, name) !== null, `${name} of ${screen}`, timeoutMs);
   await page.waitForTimeout(600);
   for (let attempt = 0; ; attempt++) {
     const tree = await snapshot(page);
@@ -138,10 +138,11 @@ describe("the recreation centre in the browser", () => {
         partOf(tree, "RacingAction", "timing")?.text !== "00:00:00",
       "the next draw's time from the socket's period",
     );
-    // The bet buttons take no taps while a race runs: a bet goes in between two races.
-    let staked: Reply = { status: 0, msg: "", data: null };
-    for (let attempt = 0; attempt < 4 && Number(staked.status) !== 1; attempt++) {
-      await waitForTree(page, (tree) => partOf(tree, "RacingAction", "banner_bg") !== null, "the betting view", 60000);
+    // The bet buttons take no taps while a race runs, and a race's start closes the amounts: a bet goes in
+    // between two races.
+    let staked: Reply | null = null;
+    for (let attempt = 0; attempt < 6 && Number(staked?.status) !== 1; attempt++) {
+      await waitForTree(page, (tree) => partOf(tree, "RacingAction", "banner_bg") !== null, "the betting view", 90000);
       await tapOn(page, "RacingAction", "horse1b");
       const amounts = await waitForTree(
         page,
@@ -151,7 +152,17 @@ describe("the recreation centre in the browser", () => {
       );
       if (partOf(amounts, "RacingAction", "choose_price") === null) continue;
       if (attempt === 0) await screenshot(page, "recreation-2-amounts");
-      staked = await replyTo<Reply>(page, "stake", () => tapOn(page, "RacingAction", "sure_price"));
+      const reply = page
+        .waitForResponse((r) => r.url().includes("a=stake"), { timeout: 10000 })
+        .then(
+          async (r) => (await r.json()) as Reply,
+          () => null,
+        );
+      const tapped = await tapOn(page, "RacingAction", "sure_price", 3000).then(
+        () => true,
+        () => false,
+      );
+      staked = tapped ? await reply : null;
     }
     expect(staked).toMatchObject({ status: 1, msg: "下注成功" });
     await waitForTree(page, (tree) => partOf(tree, "RacingAction", "game_bets")?.text === "100", "the stake");
