@@ -141,7 +141,7 @@ describe("the recreation centre in the browser", () => {
     // The bet buttons take no taps while a race runs, and a race's start closes the amounts: a bet goes in
     // between two races.
     let staked: Reply | null = null;
-    for (let attempt = 0; attempt < 6 && Number(staked?.status) !== 1; attempt++) {
+    for (let attempt = 0; attempt < 8 && Number(staked?.status) !== 1; attempt++) {
       await waitForTree(page, (tree) => partOf(tree, "RacingAction", "banner_bg") !== null, "the betting view", 90000);
       await tapOn(page, "RacingAction", "horse1b");
       const amounts = await waitForTree(
@@ -163,6 +163,8 @@ describe("the recreation centre in the browser", () => {
         () => false,
       );
       staked = tapped ? await reply : null;
+      // A stake refused in the last seconds: the draw and its race come next.
+      if (staked && Number(staked.status) !== 1) await page.waitForTimeout(3000);
     }
     expect(staked).toMatchObject({ status: 1, msg: "下注成功" });
     await waitForTree(page, (tree) => partOf(tree, "RacingAction", "game_bets")?.text === "100", "the stake");
