@@ -85,7 +85,7 @@ async function frameCount(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-bench-town-"));
-  const stackRun = await startStack({ port: 0, dataDir, databaseUrl: "", quiet: true });
+  const stackRun = await startStack({ port: 0, racePort: 0, dataDir, databaseUrl: "", quiet: true });
   const browser = await launchChromium();
   try {
     const player = await registerTownPlayer(stackRun.url, dataDir);

@@ -14,6 +14,8 @@ export interface BuildConfig {
   resMode: 0 | 1;
   /** The remote resource host, used in resource mode 1 only. */
   resUrl: string;
+  /** The race socket's port on the API host. */
+  racePort: number;
 }
 
 /** What a headless run (tests, tools) sees: the local stack's defaults. */
@@ -24,6 +26,7 @@ export const LOCAL_BUILD_CONFIG: Readonly<BuildConfig> = Object.freeze({
   registerUrl: "http://127.0.0.1:8080/host/index.html",
   resMode: 0,
   resUrl: "",
+  racePort: 2120,
 });
 
 // Defined by the build in front of the game bundle, with the API address already resolved.

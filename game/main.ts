@@ -4,6 +4,7 @@ import { bankArea } from "./bank/registerBank";
 import { exchangeArea } from "./exchange/registerExchange";
 import { registerArea, type Area } from "./frame/Area";
 import { frameArea } from "./frame/frameArea";
+import { recreationArea } from "./recreation/registerRecreation";
 import { garageArea } from "./town/registerGarage";
 import { housesArea } from "./town/registerHouses";
 import { townArea } from "./town/registerTown";
@@ -17,6 +18,7 @@ export const AREAS: readonly Area[] = [
   garageArea,
   exchangeArea,
   bankArea,
+  recreationArea,
 ];
 
 for (const area of AREAS) registerArea(area);

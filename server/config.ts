@@ -12,6 +12,8 @@ export const CLIENT_VERSION: string = (
 /** Settings of the process, from the environment, with defaults that work on a developer's machine. */
 export interface ServerConfig {
   port: number;
+  /** The race socket's port. */
+  racePort: number;
   host: string;
   dataDir: string;
   databaseUrl?: string;
@@ -63,10 +65,10 @@ export function parseDuration(text: string, name: string): number {
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = env.PORT ? Number(env.PORT) : 8080;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  const port = portOf(env.PORT, 8080, "PORT");
   return {
     port,
+    racePort: portOf(env.RACE_PORT, 2120, "RACE_PORT"),
     host: env.HOST || "127.0.0.1",
     dataDir: resolve(env.DATA_DIR || "./data"),
     databaseUrl: env.DATABASE_URL || undefined,
@@ -141,6 +143,12 @@ function httpLimits(env: NodeJS.ProcessEnv): HttpLimits {
     throw new Error("HEADERS_TIMEOUT cannot be longer than REQUEST_TIMEOUT");
   }
   return limits;
+}
+
+function portOf(text: string | undefined, fallback: number, name: string): number {
+  const port = text ? Number(text) : fallback;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} is not a port: ${text}`);
+  return port;
 }
 
 function sweepInterval(text: string): number {

@@ -20,6 +20,7 @@ describe("startServer with the embedded database", () => {
     // An empty databaseUrl keeps the embedded database even when DATABASE_URL is set.
     server = await startServer({
       port: 0,
+      racePort: 0,
       dataDir,
       databaseUrl: "",
       quiet: true,
@@ -81,6 +82,7 @@ describe("startServer with the embedded database", () => {
     // A demo's server three days ahead of the machine.
     server = await startServer({
       port: 0,
+      racePort: null,
       dataDir,
       quiet: true,
       env: { ...process.env, DATABASE_URL: "", CLOCK_OFFSET: "3d" },
@@ -93,6 +95,6 @@ describe("startServer with the embedded database", () => {
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
     });
     expect(stdout).toContain("OK: every balance equals its postings");
-    server = await startServer({ port: 0, dataDir, databaseUrl: "", quiet: true });
+    server = await startServer({ port: 0, racePort: null, dataDir, databaseUrl: "", quiet: true });
   }, 60_000);
 });

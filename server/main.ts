@@ -20,6 +20,10 @@ import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app"
 import type { AuditCheck } from "./ledger/audit";
 import type { StaticRoot } from "./http/static";
 import type { SweepKind } from "./sweep/sweeper";
+import { startRace } from "./race/race";
+import { recreationActions } from "./recreation/actions";
+import { recreationAuditChecks } from "./recreation/audit";
+import { raceDrawKind } from "./recreation/race";
 import { townActions } from "./town/actions";
 import { townAuditChecks } from "./town/audit";
 import { electionActions } from "./town/electionActions";
@@ -40,6 +44,7 @@ export const allActions: ActionTable[] = [
   garageActions,
   exchangeActions,
   bankActions,
+  recreationActions,
 ];
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
@@ -49,6 +54,7 @@ export const allSweepKinds: SweepKind<any>[] = [
   auctionEndKind,
   ...exchangeSweepKinds,
   loanLateFeeSweep,
+  raceDrawKind,
 ];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
@@ -57,6 +63,7 @@ export const allAuditChecks: AuditCheck[] = [
   ...garageAuditChecks,
   ...exchangeAuditChecks,
   ...bankAuditChecks,
+  ...recreationAuditChecks,
 ];
 
 /**
@@ -76,6 +83,10 @@ export function buildApp(
 
 export interface StartOptions {
   port?: number;
+  /** The race socket's port (0: a free one); null: no race socket. RACE_PORT (2120) by default. */
+  racePort?: number | null;
+  /** Setting values that win over the stored ones (a demo's or a test's shorter race periods). */
+  settings?: Record<string, string>;
   host?: string;
   dataDir?: string;
   databaseUrl?: string;
@@ -89,6 +100,8 @@ export interface StartOptions {
 
 export interface RunningServer {
   url: string;
+  /** The race socket's port, or null without one. */
+  racePort: number | null;
   app: App;
   close(): Promise<void>;
 }
@@ -102,6 +115,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const dataDir = opts.dataDir ?? env.dataDir;
   const db = await openDatabase({ databaseUrl: opts.databaseUrl ?? env.databaseUrl, dataDir });
   let app: App | null = null;
+  let race: Awaited<ReturnType<typeof startRace>> | null = null;
   try {
     const picturesDir = join(dataDir, "uploads");
     await ensurePictures(db, picturesDir);
@@ -116,6 +130,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       http: env.http,
       clock: opts.clock ?? (() => new Date(Date.now() + offset)),
       sweepIntervalMs: env.sweepIntervalMs,
+      settings: opts.settings,
       staticRoots: [{ prefix: UPLOADS_PREFIX, root: picturesDir, crossOrigin: true }, ...(opts.staticRoots ?? [])],
     });
     if (!opts.clock && offset !== 0) {
@@ -126,22 +141,28 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     const host = opts.host ?? env.host;
     await app.listen({ port: opts.port ?? env.port, host });
+    const racePort = opts.racePort === undefined ? env.racePort : opts.racePort;
+    if (racePort !== null) race = await startRace(db, app.services, app.log, { port: racePort, host });
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : (opts.port ?? env.port);
     const shown = host.includes(":") ? `[${host}]` : host;
     const running = app;
+    const runningRace = race;
     const url = `http://${shown}:${port}`;
     // Without PUBLIC_URL the addresses handed out name this server as it listens.
     if (!running.services.publicUrl) running.services.publicUrl = url;
     return {
       url,
+      racePort: runningRace ? runningRace.socket.port : null,
       app: running,
       async close() {
+        await runningRace?.close();
         await running.close();
         await db.close();
       },
     };
   } catch (err) {
+    await race?.close().catch(() => undefined);
     await app?.close().catch(() => undefined);
     await db.close();
     throw err;

@@ -24,6 +24,10 @@ export function staticRoots(root: string): StaticRoot[] {
 
 export interface StackOptions {
   port?: number;
+  /** The race socket's port (0: a free one); RACE_PORT (2120) by default. The page is built to reach it. */
+  racePort?: number;
+  /** Setting values that win over the stored ones (the browser tests' shorter race periods). */
+  settings?: Record<string, string>;
   host?: string;
   dataDir?: string;
   /** Empty: the embedded database, whatever DATABASE_URL says. */
@@ -42,17 +46,31 @@ export interface RunningStack {
   close(): Promise<void>;
 }
 
-/** Builds what is out of date and starts the API server with the game page and the host pages: what `npm start` runs. */
+/**
+ * Starts the API server with the race socket, the game page and the host pages, and builds what is out of
+ * date, the page set to the race socket's port: what `npm start` runs.
+ */
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
-  const build = await buildAll({ env: options.env });
   const server = await startServer({
     port: options.port,
+    racePort: options.racePort,
     host: options.host,
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     quiet: options.quiet,
+    settings: options.settings,
     staticRoots: staticRoots(ROOT),
   });
+  let build: PageBuildResult;
+  try {
+    const env = options.env ?? process.env;
+    build = await buildAll({
+      env: server.racePort === null ? env : { ...env, TARNHOLM_RACE_PORT: String(server.racePort) },
+    });
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
   const hasHost = existsSync(path.join(ROOT, "pages", "web"));
   return {
     url: server.url,

@@ -2,3 +2,4 @@ export { TestStage, createTestStage, findPart, findParts, type TestStageOptions 
 export { FakeAssetAdapter } from "./FakeAssetAdapter";
 export { FakeHttpClient, FakeExchange, type FakeAnswer } from "./FakeHttpClient";
 export { RecordingSoundBackend, RecordingSound, RecordingChannel, type SoundEvent } from "./RecordingSoundBackend";
+export { FakeSocket, FakeSockets } from "./FakeSockets";

@@ -8,6 +8,14 @@ function hostOf(address: string): string {
   }
 }
 
+function hostnameOf(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return "";
+  }
+}
+
 function schemeOf(address: string): string {
   try {
     return new URL(address).protocol;
@@ -24,6 +32,11 @@ export const FrameSettings = {
   okUrl: hostOf(BUILD_CONFIG.apiUrl),
   /** The API address's own scheme, so server pictures travel as safely as the requests. */
   apiScheme: schemeOf(BUILD_CONFIG.apiUrl),
+  /**
+   * The race socket: the API host on the race port, with no path; encrypted when the API is (a page on
+   * https may not open a plain socket).
+   */
+  raceSocketUrl: `${schemeOf(BUILD_CONFIG.apiUrl) === "https:" ? "wss" : "ws"}://${hostnameOf(BUILD_CONFIG.apiUrl)}:${BUILD_CONFIG.racePort}`,
   GameName: "Tarnholm",
   CoinName: " 钻石",
   font: "方正粗圆简体",

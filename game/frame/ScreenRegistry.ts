@@ -51,7 +51,6 @@ export const LATER_SCREENS = [
   "FriendAction",
   "RankingAction",
   "RecommendsAction",
-  "RecreationAction",
   "StroeAction",
   "TransAction",
 ] as const;

@@ -52,7 +52,7 @@ async function start(entries: Record<string, string> = {}) {
   ScreenRegistry.clear();
   for (const name of ["HouseDetailAction", "BankAction", "RecreationAction", "RunforAction"] as const) {
     const screen = new FakeScreen(name);
-    ScreenRegistry.register(name, () => screen);
+    ScreenRegistry.register(name, () => screen as never);
   }
   vi.spyOn(Overlay, "popup").mockImplementation(function (this: unknown, target) {
     events.push(`show ${(target as FakeScreen).screenName}`);

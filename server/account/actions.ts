@@ -286,24 +286,25 @@ async function teamLog(ctx: SignedInContext): Promise<ApiReply> {
  * notices newest first. A page past the last, and an empty first page, are refused: the client stops
  * paging only on a refusal.
  */
-async function noticeList(ctx: ActionContext): Promise<ApiReply> {
+async function noticeList(ctx: SignedInContext): Promise<ApiReply> {
   const s = ctx.services;
+  const me = ctx.session.id;
   if (ctx.fields.has("new")) {
     const which = ctx.fields.text("new").trim();
     if (which === "undefined" || which === "") {
-      const newest = await findNotice(s.db, s, null);
+      const newest = await findNotice(s.db, s, me, null);
       // No notice yet is not an error: id 0 is older than anything the client has seen.
       if (!newest) return ok({ id: 0, creat_time: "", title: "暂无公告", content: "" }, "暂无公告");
       return ok(newest, "获取成功");
     }
     if (!/^\d{1,9}$/.test(which)) return fail("公告不存在");
-    const one = await findNotice(s.db, s, Number(which));
+    const one = await findNotice(s.db, s, me, Number(which));
     return one ? ok(one, "获取成功") : fail("公告不存在");
   }
   const pageText = ctx.fields.text("page").trim() || "1";
   if (!/^[1-9]\d{0,5}$/.test(pageText)) return fail("页码错误");
   const page = Number(pageText);
-  const notices = await noticePage(s.db, s, page);
+  const notices = await noticePage(s.db, s, me, page);
   if (notices.length === 0) return fail(page === 1 ? "暂无公告" : "没有更多公告了");
   return ok(notices, "获取成功");
 }

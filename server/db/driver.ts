@@ -8,14 +8,35 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** A connection of its own, held until released: for what lives with a session (an advisory lock). */
+export interface DbSession extends Queryable {
+  /** Settles when the connection is gone (closed by the server, the network or `release`). */
+  readonly lost: Promise<void>;
+  release(): Promise<void>;
+}
+
 export interface Db extends Queryable {
   readonly kind: "pglite" | "postgres";
+  /**
+   * Calls `onNotify` with the payload of every NOTIFY on `channel` that any connection commits (every
+   * process on one PostgreSQL server; in process on the embedded database). On PostgreSQL it listens on a
+   * connection of its own and connects again after losing it; what was notified in between is missed.
+   * Answers the function that stops listening.
+   */
+  listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+  /** A connection of its own (the embedded database's one connection, which is never lost). */
+  session(): Promise<DbSession>;
   /**
    * Runs `fn` in one transaction. It commits when `fn` returns and rolls back when it throws.
    * On PostgreSQL a serialization failure or deadlock restarts `fn` from the beginning.
    */
   tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/** A channel name as a quoted identifier, whatever it holds. */
+export function quoteChannel(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
 }
 
 const RETRYABLE = new Set(["40001", "40P01"]);

@@ -1,5 +1,5 @@
 import { PGlite } from "@electric-sql/pglite";
-import type { Db, Queryable } from "./driver";
+import { type Db, type Queryable, quoteChannel } from "./driver";
 
 /** Embedded PostgreSQL: a folder on disk, or memory when `dataDir` is absent. One connection at a time. */
 export async function openPglite(dataDir?: string): Promise<Db> {
@@ -19,6 +19,10 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     query: base.query,
     exec: base.exec,
     tx: (fn) => pg.transaction((t) => fn(wrap(t))),
+    listen: (channel, onNotify) => pg.listen(quoteChannel(channel), onNotify),
+    async session() {
+      return { ...base, lost: new Promise<void>(() => undefined), release: async () => undefined };
+    },
     close: () => pg.close(),
   };
 }

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
-import type { Db, Queryable } from "./driver";
-import { isRetryable } from "./driver";
+import type { Db, DbSession, Queryable } from "./driver";
+import { isRetryable, quoteChannel } from "./driver";
 
 const INT8 = 20;
 const MAX_TX_ATTEMPTS = 5;
@@ -17,15 +17,15 @@ export interface PostgresOptions {
 
 /** A PostgreSQL server through a pool of `pg` connections. */
 export async function openPostgres(opts: PostgresOptions): Promise<Db> {
-  const pool = new pg.Pool({
+  const connection = {
     connectionString: opts.connectionString,
-    max: opts.max ?? 20,
     options: opts.schema ? `-c search_path=${quoteIdent(opts.schema)},public` : undefined,
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") =>
         oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
-  });
+  };
+  const pool = new pg.Pool({ ...connection, max: opts.max ?? 20 });
   // An idle connection that the server drops must not take the process down.
   pool.on("error", () => undefined);
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
@@ -67,7 +67,94 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
         }
       }
     },
+    listen: (channel, onNotify) => listenOn(connection, channel, onNotify),
+    session: () => openSession(connection),
     close: () => pool.end(),
+  };
+}
+
+async function openSession(connection: pg.ClientConfig): Promise<DbSession> {
+  const client = new pg.Client(connection);
+  let markLost: () => void = () => undefined;
+  const lost = new Promise<void>((resolve) => (markLost = resolve));
+  client.on("error", () => markLost());
+  client.on("end", () => markLost());
+  await client.connect();
+  const wrap = wrapClient(client);
+  return {
+    ...wrap,
+    lost,
+    async release() {
+      await client.end().catch(() => undefined);
+      markLost();
+    },
+  };
+}
+
+function wrapClient(c: pg.Client): Queryable {
+  return {
+    async query<T>(sql: string, params: readonly unknown[] = []) {
+      return (await c.query(sql, params as unknown[])).rows as T[];
+    },
+    async exec(sql: string) {
+      await c.query(sql);
+    },
+  };
+}
+
+const RECONNECT_MIN_MS = 500;
+const RECONNECT_MAX_MS = 30_000;
+
+/** LISTEN on a connection of its own, connecting again (with a growing pause) whenever it is lost. */
+async function listenOn(
+  connection: pg.ClientConfig,
+  channel: string,
+  onNotify: (payload: string) => void,
+): Promise<() => Promise<void>> {
+  let stopped = false;
+  let client: pg.Client | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let pause = RECONNECT_MIN_MS;
+  const connect = async (): Promise<void> => {
+    const c = new pg.Client(connection);
+    client = c;
+    let dropped = false;
+    const drop = () => {
+      if (dropped) return;
+      dropped = true;
+      void c.end().catch(() => undefined);
+      if (stopped) return;
+      retry = setTimeout(() => {
+        retry = null;
+        connect().catch(() => undefined);
+      }, pause);
+      pause = Math.min(pause * 2, RECONNECT_MAX_MS);
+    };
+    c.on("error", drop);
+    c.on("end", drop);
+    c.on("notification", (message) => {
+      if (message.channel === channel) onNotify(message.payload ?? "");
+    });
+    try {
+      await c.connect();
+      await c.query(`LISTEN ${quoteChannel(channel)}`);
+      pause = RECONNECT_MIN_MS;
+    } catch (err) {
+      drop();
+      throw err;
+    }
+  };
+  try {
+    await connect();
+  } catch (err) {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    throw err;
+  }
+  return async () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    await client?.end().catch(() => undefined);
   };
 }
 

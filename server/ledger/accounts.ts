@@ -42,10 +42,11 @@ export const PURPOSES = ["wallet", "escrow", "deposit", "loan", "invest"] as con
 export type Purpose = (typeof PURPOSES)[number];
 
 /**
- * The system's accounts: `grant`, `bank` and `house` (the town, which pays the houses' income) are sources that
- * may go below zero; `fee` and `escrow` only hold.
+ * The system's accounts: `grant`, `bank` and `house` (the town, which pays the houses' income and the games'
+ * prizes and takes their stakes) are sources that may go below zero; `fee`, `escrow` and `race_pool` (the open
+ * race's stakes) only hold.
  */
-export const SYSTEM_ACCOUNTS = ["grant", "bank", "fee", "escrow", "house"] as const;
+export const SYSTEM_ACCOUNTS = ["grant", "bank", "fee", "escrow", "house", "race_pool"] as const;
 export type SystemAccount = (typeof SYSTEM_ACCOUNTS)[number];
 
 /** System accounts that issue what they hand out and so may go below zero; the others only hold. */

@@ -53,6 +53,14 @@ export const TRANSFER_KINDS = {
   bankBallots: "bank.ballots",
   /** The reward of a redeemed gift code. */
   bankGiftCode: "bank.gift_code",
+  /** A stake on a horse, paid into the race pool. */
+  raceStake: "race.stake",
+  /** A race's draw: the pool to the winners, the rest to (or the shortfall from) the house. */
+  raceDraw: "race.draw",
+  /** One spin of the lottery wheel: the cost to the house, the drawn sector's prize to the player. */
+  wheelSpin: "wheel.spin",
+  /** One spin of the fruit machine: the stake to the house, the win to the player. */
+  fruitSpin: "fruit.spin",
 } as const;
 
 export type TransferKind = (typeof TRANSFER_KINDS)[keyof typeof TRANSFER_KINDS];

@@ -6,7 +6,7 @@
  */
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { CAR_SIZE } from "../../game/town/ambientRoutes";
-import { artOf, type Art } from "./families";
+import { artOf, SYMBOLS, type Art } from "./families";
 import { drawHorseFramed, drawPersonFramed, drawPortrait } from "./figures";
 import {
   FRAME,
@@ -713,10 +713,20 @@ function lanes(ctx: Ctx, spec: PictureSpec): void {
   ctx.fillRect(0, h - 4, w, 4);
 }
 
+/** The fruit machine's reel strip: the symbols 0 to 9 from the top, one to a cell of 90 px. */
+const REEL_CELL = 90;
+
 function reel(ctx: Ctx, spec: PictureSpec): void {
   const { w, h } = spec;
   ctx.fillStyle = vgrad(ctx, 0, h, "#e9e4d8", WHITE, "#e9e4d8");
   ctx.fillRect(0, 0, w, h);
+  const cells = Math.floor(h / REEL_CELL);
+  const s = Math.min(w, REEL_CELL) * 0.78;
+  for (let r = 0; r < Math.min(cells, SYMBOLS.length); r++) {
+    drawPictogram(ctx, SYMBOLS[r], (w - s) / 2, r * REEL_CELL + (REEL_CELL - s) / 2, s);
+    ctx.fillStyle = alpha(INK, 0.18);
+    ctx.fillRect(0, (r + 1) * REEL_CELL - 1, w, 2);
+  }
   ctx.fillStyle = alpha(INK, 0.25);
   ctx.fillRect(0, 0, 2, h);
   ctx.fillRect(w - 2, 0, 2, h);

@@ -65,8 +65,8 @@ const TITLES: Record<string, string> = {
   headline162: "个人中心",
 };
 
-/** The slot and wheel symbols 1 to 10. */
-const SYMBOLS: Pictogram[] = [
+/** The slot and wheel symbols 1 to 10 (the fruit machine's reel strip shows them as its symbols 0 to 9). */
+export const SYMBOLS: Pictogram[] = [
   "cherry",
   "lemon",
   "orange",
