@@ -34,6 +34,12 @@ export const TRANSFER_KINDS = {
   exchangeCancel: "exchange.cancel",
   /** A disputed trade's diamonds to the side an operator decided for. */
   exchangeSettle: "exchange.settle",
+  /** A friend's contribution credited to the player who cooperated with him. */
+  socialJoint: "social.joint",
+  /** A weekly ranking award to one of the top three of a board. */
+  rankingAward: "ranking.award",
+  /** One investigation certificate spent on a ranked member's figures. */
+  rankingSurvey: "ranking.survey",
 } as const;
 
 export type TransferKind = (typeof TRANSFER_KINDS)[keyof typeof TRANSFER_KINDS];
