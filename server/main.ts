@@ -1,6 +1,9 @@
 import { join } from "node:path";
 import { accountActions } from "./account/actions";
 import { OutboxDelivery } from "./auth/delivery";
+import { bankActions } from "./bank/actions";
+import { bankAuditChecks } from "./bank/audit";
+import { loanLateFeeSweep } from "./bank/loans";
 import { configFromEnv, loadCodeSecret } from "./config";
 import { openDatabase } from "./db/open";
 import { exchangeActions } from "./exchange/actions";
@@ -40,6 +43,7 @@ export const allActions: ActionTable[] = [
   electionActions,
   garageActions,
   exchangeActions,
+  bankActions,
   socialActions,
 ];
 
@@ -49,6 +53,7 @@ export const allSweepKinds: SweepKind<any>[] = [
   periodSweep,
   auctionEndKind,
   ...exchangeSweepKinds,
+  loanLateFeeSweep,
   rankingSweep,
 ];
 
@@ -57,6 +62,7 @@ export const allAuditChecks: AuditCheck[] = [
   ...townAuditChecks,
   ...garageAuditChecks,
   ...exchangeAuditChecks,
+  ...bankAuditChecks,
   ...socialAuditChecks,
 ];
 

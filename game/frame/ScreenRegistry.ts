@@ -48,13 +48,9 @@ export interface ScreenTypes {
  */
 export const LATER_SCREENS = [
   "AssurerAction",
-  "BankAction",
-  "BillListAction",
-  "LogListAction",
   "RecreationAction",
   "StroeAction",
   "TransAction",
-  "WelfareAction",
 ] as const;
 
 export type LaterScreenName = (typeof LATER_SCREENS)[number];
