@@ -8,7 +8,7 @@ import { NO_CERTIFICATE_MSG, NO_MEMBER_MSG, SELF_MSG } from "./boards";
 import { type Member, member, paidHouseIncome, walletOf } from "./testing/socialPlayers";
 
 const DAY = 86_400_000;
-const SMALL_BOARDS = { ranking_page_size: "2", ranking_board_size: "4" };
+const SMALL_BOARDS = { ranking_page_size: "2", ranking_board_size: "4", deposit_min: "100" };
 
 type BoardData = { list: Record<string, unknown>[]; rank: number | string };
 
@@ -24,7 +24,7 @@ async function pages(call: (page: number) => Promise<Reply>): Promise<{ replies:
 describe.each(drivers)("the wealth board on %s", (kind) => {
   const t = useTestServer(kind, { settings: SMALL_BOARDS });
 
-  it("ranks gold bars, diamonds at the exchange rate and investments, and lists places without figures", async () => {
+  it("ranks gold bars, diamonds at the exchange rate, deposits and investments, and lists places without figures", async () => {
     // Every new account holds 100 gold bars.
     const diamonds = await member(t);
     await fund(t.db, diamonds.id, "diamond", "3");
@@ -33,9 +33,12 @@ describe.each(drivers)("the wealth board on %s", (kind) => {
     const investor = await member(t);
     await fund(t.db, investor.id, "gold", "500");
     expect((await t.call("User", "invest", fields({ hid: 3 }), investor.token)).status).toBe(1);
-    const plain = await member(t);
+    const depositor = await member(t);
+    await fund(t.db, depositor.id, "gold", "275");
+    expect((await t.call("Bank", "to_deposit", fields({ number: 375 }), depositor.token)).status).toBe(1);
     const later = await member(t);
-    const board = [investor, diamonds, gold, plain]; // 600, 400, 350, 100; `later` ties at 100, joined after
+    // 600, 400, 375 all deposited, 350; `later` holds 100, below the board.
+    const board = [investor, diamonds, depositor, gold];
 
     const { replies, rows } = await pages((page) => t.call("Ranking", "wealth", fields({ page }), later.token));
     expect(replies.map((r) => r.status)).toEqual([1, 1, 0]);
@@ -44,7 +47,19 @@ describe.each(drivers)("the wealth board on %s", (kind) => {
     );
     expect((replies[0].data as BoardData).rank).toBe("未上榜");
     const own = await t.call("Ranking", "wealth", fields({ page: 1 }), gold.token);
-    expect((own.data as BoardData).rank).toBe(3);
+    expect((own.data as BoardData).rank).toBe(4);
+
+    // At 3 diamonds for 200 gold bars the diamonds are worth 200: the depositor and the gold pass them.
+    await t.app.services.settings.set("exchange_rate_diamond", "3");
+    await t.app.services.settings.set("exchange_rate_gold", "200");
+    try {
+      const again = await t.call("Ranking", "wealth", fields({ page: 2 }), diamonds.token);
+      expect((again.data as BoardData).list.map((e) => e.mid)).toEqual([gold.id, diamonds.id]);
+      expect((again.data as BoardData).rank).toBe(4);
+    } finally {
+      await t.app.services.settings.set("exchange_rate_diamond", "1");
+      await t.app.services.settings.set("exchange_rate_gold", "100");
+    }
   });
 });
 

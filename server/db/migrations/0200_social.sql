@@ -66,8 +66,5 @@ INSERT INTO setting (key, value, note) VALUES
   ('ranking_award_3', '10', 'award of third place on each board'),
   ('ranking_info',
    E'财富榜：按玩家的金条、钻石（按兑换比例折合金条）、存款与投资总额排名。\n\n推荐榜：按直推人数排名，直推人数相同时按团队人数排名。\n\n榜单每周六零点排名一次，两个榜单的前三名获得系统奖励，奖励见“上期排行”。\n\n使用调查证可以查看榜上玩家的详细信息，每次查看消耗一张调查证。',
-   'the explanation tab of the rankings'),
-  -- The bank's exchange pair (diamonds : gold bars); the wealth board counts diamonds at this rate.
-  ('rate_diamond', '1', 'diamonds of the exchange pair diamonds : gold bars (never 0)'),
-  ('rate_gold', '100', 'gold bars of the exchange pair diamonds : gold bars (never 0)')
+   'the explanation tab of the rankings')
 ON CONFLICT (key) DO NOTHING;
