@@ -8,7 +8,10 @@ export interface BuildConfig {
   customerServiceEmail: string;
   /** Where the app can be downloaded. */
   downloadUrl: string;
-  /** The registration page; invitation links are this address + "/#/?key=" + the player's code. */
+  /**
+   * The registration page; invitation links are this address + "/#/?key=" + the player's code. Resolved to the
+   * page's own origin + "/register" (the API server's registration page) when the setting is empty.
+   */
   registerUrl: string;
   /** 0: configuration, theme and progress pictures from the page's own folder; 1: from `resUrl`. */
   resMode: 0 | 1;
@@ -23,7 +26,7 @@ export const LOCAL_BUILD_CONFIG: Readonly<BuildConfig> = Object.freeze({
   apiUrl: "http://127.0.0.1:8080/api.php",
   customerServiceEmail: "service@tarnholm.example",
   downloadUrl: "https://tarnholm.example/download",
-  registerUrl: "http://127.0.0.1:8080/host/index.html",
+  registerUrl: "http://127.0.0.1:8080/register",
   resMode: 0,
   resUrl: "",
   racePort: 2120,

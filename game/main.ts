@@ -5,6 +5,7 @@ import { exchangeArea } from "./exchange/registerExchange";
 import { registerArea, type Area } from "./frame/Area";
 import { frameArea } from "./frame/frameArea";
 import { recreationArea } from "./recreation/registerRecreation";
+import { socialArea } from "./social/registerSocial";
 import { garageArea } from "./town/registerGarage";
 import { housesArea } from "./town/registerHouses";
 import { townArea } from "./town/registerTown";
@@ -19,6 +20,7 @@ export const AREAS: readonly Area[] = [
   exchangeArea,
   bankArea,
   recreationArea,
+  socialArea,
 ];
 
 for (const area of AREAS) registerArea(area);

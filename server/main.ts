@@ -19,6 +19,10 @@ import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
 import type { AuditCheck } from "./ledger/audit";
 import type { StaticRoot } from "./http/static";
+import { socialActions } from "./social/actions";
+import { socialAuditChecks } from "./social/audit";
+import { registerInvitePage } from "./social/invitePage";
+import { rankingSweep } from "./social/periods";
 import type { SweepKind } from "./sweep/sweeper";
 import { startRace } from "./race/race";
 import { recreationActions } from "./recreation/actions";
@@ -45,6 +49,7 @@ export const allActions: ActionTable[] = [
   exchangeActions,
   bankActions,
   recreationActions,
+  socialActions,
 ];
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
@@ -55,6 +60,7 @@ export const allSweepKinds: SweepKind<any>[] = [
   ...exchangeSweepKinds,
   loanLateFeeSweep,
   raceDrawKind,
+  rankingSweep,
 ];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
@@ -64,21 +70,24 @@ export const allAuditChecks: AuditCheck[] = [
   ...exchangeAuditChecks,
   ...bankAuditChecks,
   ...recreationAuditChecks,
+  ...socialAuditChecks,
 ];
 
 /**
- * The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given, and
- * payee details shown to the counterparty of an open exchange trade.
+ * The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given,
+ * payee details shown to the counterparty of an open exchange trade, and the invitation links' registration page.
  */
-export function buildApp(
+export async function buildApp(
   opts: Omit<AppOptions, "actions"> & { actions?: ActionTable[]; sweepKinds?: SweepKind<any>[] },
 ): Promise<App> {
-  return buildHttpApp({
+  const app = await buildHttpApp({
     ...opts,
     actions: opts.actions ?? allActions,
     sweepKinds: opts.sweepKinds ?? allSweepKinds,
     payeeAccess: opts.payeeAccess ?? exchangePayeeAccess,
   });
+  registerInvitePage(app);
+  return app;
 }
 
 export interface StartOptions {

@@ -5,3 +5,4 @@ export {
   type MovieClipDescription,
   type MovieClipFrame,
 } from "./MovieClipData";
+export { QRCodePicture, encodeQR, VERSION_4_M_BYTES, type QRSymbol } from "./QRCodePicture";

@@ -1,5 +1,4 @@
-import { Container, TextField, type DisplayObject } from "../../engine/core";
-import { Base } from "../frame/Base";
+export { useGameFont } from "../frame/gameFont";
 
 /** Whether a reply value equals a number or a text by value: the number 1 and the text "1" alike. */
 export function sameValue(value: unknown, expected: string | number): boolean {
@@ -12,10 +11,4 @@ export function methodWord(payType: unknown): string {
   if (sameValue(payType, 2)) return "支付宝";
   if (sameValue(payType, 3)) return "银行卡";
   return "";
-}
-
-/** Sets the game font on every text under `root`, named part or caption. */
-export function useGameFont(root: DisplayObject): void {
-  if (root instanceof TextField) root.fontFamily = Base.font;
-  if (root instanceof Container) for (const child of root.children) useGameFont(child);
 }

@@ -43,6 +43,8 @@ export const FrameSettings = {
   /** The client version: sent with every request, checked by the version gate. */
   Version: CLIENT_VERSION,
   customerServiceEmail: BUILD_CONFIG.customerServiceEmail,
+  /** The registration page that invitation links lead to, without a closing slash. */
+  registerUrl: BUILD_CONFIG.registerUrl.replace(/\/+$/, ""),
   resMode: BUILD_CONFIG.resMode,
   resUrl: BUILD_CONFIG.resUrl,
 };

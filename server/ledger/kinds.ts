@@ -61,6 +61,12 @@ export const TRANSFER_KINDS = {
   wheelSpin: "wheel.spin",
   /** One spin of the fruit machine: the stake to the house, the win to the player. */
   fruitSpin: "fruit.spin",
+  /** A friend's contribution credited to the player who cooperated with him. */
+  socialJoint: "social.joint",
+  /** A weekly ranking award to one of the top three of a board. */
+  rankingAward: "ranking.award",
+  /** One investigation certificate spent on a ranked member's figures. */
+  rankingSurvey: "ranking.survey",
 } as const;
 
 export type TransferKind = (typeof TRANSFER_KINDS)[keyof typeof TRANSFER_KINDS];

@@ -20,9 +20,10 @@ export interface SweepKind<T extends DueItem = DueItem> {
   /**
    * Locks one item due at `now` and answers it, or null when none is left: a SELECT ... ORDER BY ... LIMIT 1
    * FOR UPDATE SKIP LOCKED, so that processes sweeping side by side never take the same item. Leave the
-   * items whose key is in `skip`: they failed earlier in this sweep.
+   * items whose key is in `skip`: they failed earlier in this sweep. The sweeper gives its `env` too, for a kind
+   * that starts its first item itself (the first of a series of periods).
    */
-  claim(q: Queryable, now: Date, skip: readonly string[]): Promise<T | null>;
+  claim(q: Queryable, now: Date, skip: readonly string[], env?: Env): Promise<T | null>;
   /** Settles the claimed item in the claim's transaction; it must then no longer be due. */
   settle(q: Queryable, env: Env, item: T, now: Date): Promise<void>;
 }
@@ -106,7 +107,7 @@ export class Sweeper {
       const claimed: { key: string | null } = { key: null };
       try {
         const key = await this.db.tx(async (q) => {
-          const item = await kind.claim(q, now, skip);
+          const item = await kind.claim(q, now, skip, this.env);
           if (!item) return null;
           claimed.key = item.key;
           // Settled and committed, yet due again: settling it once more would not end either.

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { loadBuildConfig } from "./config";
+import { runInNewContext } from "node:vm";
+import { buildConfigBanner, loadBuildConfig } from "./config";
 
 const dir = mkdtempSync(path.join(tmpdir(), "tarnholm-config-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -60,5 +61,23 @@ describe("loadBuildConfig", () => {
     [BASE, { TARNHOLM_RACE_PORT: "21x" }, /racePort must be a port/],
   ])("refuses %j with environment %j", (values, env, error) => {
     expect(() => load(values, env)).toThrow(error);
+  });
+});
+
+describe("buildConfigBanner", () => {
+  const run = (values: typeof BASE) =>
+    runInNewContext(`${buildConfigBanner(values as never)} __TARNHOLM_BUILD__`, {
+      location: { origin: "https://game.example.test" },
+    }) as typeof BASE;
+
+  it("resolves an empty API and registration address against the page's origin, and keeps set ones", () => {
+    expect(run({ ...BASE, registerUrl: "" })).toMatchObject({
+      apiUrl: "https://game.example.test/api.php",
+      registerUrl: "https://game.example.test/register",
+    });
+    expect(run({ ...BASE, apiUrl: "https://api.example.test/api.php" })).toMatchObject({
+      apiUrl: "https://api.example.test/api.php",
+      registerUrl: "https://reg.example.test",
+    });
   });
 });

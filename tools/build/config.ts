@@ -84,12 +84,13 @@ export function loadBuildConfig(file: string, env: NodeJS.ProcessEnv = process.e
 
 /**
  * The script put in front of the game bundle: the settings as one frozen global, with an empty API
- * address resolved against the page that runs it.
+ * address and an empty registration address resolved against the page that runs it.
  */
 export function buildConfigBanner(config: BuildConfig): string {
   return (
     `var __TARNHOLM_BUILD__ = Object.freeze((function (c) {` +
-    ` if (c.apiUrl === "") c.apiUrl = location.origin + "/api.php"; return c;` +
+    ` if (c.apiUrl === "") c.apiUrl = location.origin + "/api.php";` +
+    ` if (c.registerUrl === "") c.registerUrl = location.origin + "/register"; return c;` +
     ` })(${JSON.stringify(config)}));`
   );
 }
