@@ -106,6 +106,23 @@ describe.each(drivers)("gift codes on %s", (kind) => {
     expect((await redeem(p, second)).status).toBe(1);
   });
 
+  it("counts every one of many guesses at once, so that the lock still holds after three", async () => {
+    const p = await bankPlayer(t);
+    const guesses = Array.from({ length: 20 }, (_, i) => `GUESS${String(i).padStart(15, "A")}`);
+    const replies = await Promise.all(guesses.map((g) => redeem(p, g)));
+    const locked = "今日已连续输入3次错误礼品码，功能已锁定，次日自动解锁";
+    expect(replies.every((r) => r.status === 0)).toBe(true);
+    // Only the first three are looked up; the third locks, and every later one meets the lock.
+    expect(replies.filter((r) => r.msg === "礼品码错误,请检查!")).toHaveLength(2);
+    expect(replies.filter((r) => r.msg === locked)).toHaveLength(18);
+    const [{ wrong }] = await t.db.query<{ wrong: number }>("SELECT wrong FROM gift_attempt WHERE user_id = $1", [
+      p.id,
+    ]);
+    expect(wrong).toBe(3);
+    const [code] = await codes(1);
+    expect(await redeem(p, code)).toMatchObject({ status: 0, msg: locked });
+  });
+
   it("refuses while the gift-code switch is off", async () => {
     const [code] = await codes(1);
     const p = await bankPlayer(t);
