@@ -11,6 +11,9 @@ import { frameActions } from "./frame/actions";
 import { garageActions } from "./garage/actions";
 import { auctionEndKind } from "./garage/auctions";
 import { garageAuditChecks } from "./garage/audit";
+import { marketActions } from "./market/actions";
+import { marketAuditChecks } from "./market/audit";
+import { offerExpirySweep } from "./market/sweep";
 import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
@@ -36,13 +39,25 @@ export const allActions: ActionTable[] = [
   electionActions,
   garageActions,
   exchangeActions,
+  marketActions,
 ];
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
-export const allSweepKinds: SweepKind<any>[] = [accrualSweep, periodSweep, auctionEndKind, ...exchangeSweepKinds];
+export const allSweepKinds: SweepKind<any>[] = [
+  accrualSweep,
+  periodSweep,
+  auctionEndKind,
+  ...exchangeSweepKinds,
+  offerExpirySweep,
+];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
-export const allAuditChecks: AuditCheck[] = [...townAuditChecks, ...garageAuditChecks, ...exchangeAuditChecks];
+export const allAuditChecks: AuditCheck[] = [
+  ...townAuditChecks,
+  ...garageAuditChecks,
+  ...exchangeAuditChecks,
+  ...marketAuditChecks,
+];
 
 /**
  * The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given, and
