@@ -50,6 +50,7 @@ export const LATER_SCREENS = [
   "AssurerAction",
   "BankAction",
   "BillListAction",
+  "ConversionAction",
   "FriendAction",
   "LogListAction",
   "RankingAction",
