@@ -3,12 +3,21 @@ import { accountArea } from "./account/registerAccount";
 import { exchangeArea } from "./exchange/registerExchange";
 import { registerArea, type Area } from "./frame/Area";
 import { frameArea } from "./frame/frameArea";
+import { marketArea } from "./market/registerMarket";
 import { garageArea } from "./town/registerGarage";
 import { housesArea } from "./town/registerHouses";
 import { townArea } from "./town/registerTown";
 
 /** The areas of the game, registered in this order; a new area joins this list. */
-export const AREAS: readonly Area[] = [frameArea, accountArea, townArea, housesArea, garageArea, exchangeArea];
+export const AREAS: readonly Area[] = [
+  frameArea,
+  accountArea,
+  townArea,
+  housesArea,
+  garageArea,
+  exchangeArea,
+  marketArea,
+];
 
 for (const area of AREAS) registerArea(area);
 

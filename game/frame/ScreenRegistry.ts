@@ -47,7 +47,6 @@ export interface ScreenTypes {
  * list and declares it in `ScreenTypes` (the registration test insists on both).
  */
 export const LATER_SCREENS = [
-  "AssurerAction",
   "BankAction",
   "BillListAction",
   "ConversionAction",
@@ -56,8 +55,6 @@ export const LATER_SCREENS = [
   "RankingAction",
   "RecommendsAction",
   "RecreationAction",
-  "StroeAction",
-  "TransAction",
   "WelfareAction",
 ] as const;
 
