@@ -13,8 +13,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
 import { staticRoots } from "../../tools/stack";
-import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
-import { replyTo, shownKind } from "./popupSteps";
+import { launchChromium, openGame, waitForEngine } from "./harness";
+import { replyTo, shot, shownKind, tapIn } from "./popupSteps";
 import {
   call,
   findShown,
@@ -70,41 +70,6 @@ async function tokenOf(p: TownPlayer): Promise<string> {
   return (login.data as { token: string }).token;
 }
 
-/** Whether a shown node's box holds the point. */
-const holds = (node: HookNode | null, x: number, y: number) =>
-  node !== null &&
-  x >= node.bounds.x &&
-  x <= node.bounds.x + node.bounds.width &&
-  y >= node.bounds.y &&
-  y <= node.bounds.y + node.bounds.height;
-
-/**
- * Taps the centre of a shown part inside a shown screen through the page's hit test, once the screen has
- * grown in, no busy indicator is up and no hint lies over the spot.
- */
-async function tapIn(page: Page, screen: string, part: string): Promise<void> {
-  let at: [number, number] = [0, 0];
-  await waitForTree(
-    page,
-    (t) => {
-      const root = shownKind(t, screen);
-      const node = root && findShown(root, part);
-      if (!root || !node || root.alpha < 1 || shownKind(t, "loading")) return false;
-      at = [node.bounds.x + node.bounds.width / 2, node.bounds.y + node.bounds.height / 2];
-      return !holds(shownKind(t, "HintAction"), ...at);
-    },
-    `${part} of ${screen}`,
-  );
-  await page.evaluate(
-    ([px, py]) =>
-      (window as unknown as { __tarnholmTest: { tapPoint(x: number, y: number): void } }).__tarnholmTest.tapPoint(
-        px,
-        py,
-      ),
-    at,
-  );
-}
-
 /** Opens a desk as the trade hall's order centre does: its single instance as a popup, then its `init`. */
 async function openDesk(page: Page, desk: "SaleAction" | "SellsaleAction"): Promise<void> {
   await page.evaluate((name) => {
@@ -126,16 +91,6 @@ async function topBarDiamonds(page: Page, expected: string): Promise<void> {
     (t) => findShown(shownKind(t, "UserAction") ?? t, "diamond")?.text === expected,
     `${expected} diamonds on the top bar`,
   );
-}
-
-/** A screenshot once the page has drawn what the last tap changed. */
-async function shot(page: Page, name: string): Promise<void> {
-  const frames = await page.evaluate(
-    () => (window as unknown as { __tarnholmTest: { frameCount(): number } }).__tarnholmTest.frameCount(),
-    null,
-  );
-  await waitForEngine(page, frames + 3);
-  await screenshot(page, name);
 }
 
 const partText = (tree: HookNode, screen: string, part: string) => findShown(shownKind(tree, screen)!, part)?.text;

@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { screenshot, waitForEngine } from "./harness";
 import { findShown, tapPart, waitForTree, type HookNode } from "./townSession";
 
 /** Whether a shown node of that kind (a screen class) is on the tree. */
@@ -38,4 +39,49 @@ export async function typeInto(page: Page, input: string, text: string): Promise
   await tapWhenShown(page, input);
   await page.waitForFunction(() => document.activeElement?.classList.contains("tarnholm-text-input") === true);
   await page.keyboard.type(text);
+}
+
+/** Whether a shown node's box holds the point. */
+const holds = (node: HookNode | null, x: number, y: number) =>
+  node !== null &&
+  x >= node.bounds.x &&
+  x <= node.bounds.x + node.bounds.width &&
+  y >= node.bounds.y &&
+  y <= node.bounds.y + node.bounds.height;
+
+/**
+ * Taps the centre of a shown part inside a shown screen through the page's hit test, once the screen has
+ * grown in, no busy indicator is up and no hint lies over the spot.
+ */
+export async function tapIn(page: Page, screen: string, part: string): Promise<void> {
+  let at: [number, number] = [0, 0];
+  await waitForTree(
+    page,
+    (t) => {
+      const root = shownKind(t, screen);
+      const node = root && findShown(root, part);
+      if (!root || !node || root.alpha < 1 || shownKind(t, "loading")) return false;
+      at = [node.bounds.x + node.bounds.width / 2, node.bounds.y + node.bounds.height / 2];
+      return !holds(shownKind(t, "HintAction"), ...at);
+    },
+    `${part} of ${screen}`,
+  );
+  await page.evaluate(
+    ([px, py]) =>
+      (window as unknown as { __tarnholmTest: { tapPoint(x: number, y: number): void } }).__tarnholmTest.tapPoint(
+        px,
+        py,
+      ),
+    at,
+  );
+}
+
+/** A screenshot once the page has drawn what the last tap changed. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const frames = await page.evaluate(
+    () => (window as unknown as { __tarnholmTest: { frameCount(): number } }).__tarnholmTest.frameCount(),
+    null,
+  );
+  await waitForEngine(page, frames + 3);
+  await screenshot(page, name);
 }
