@@ -1,5 +1,6 @@
 // The game bundle's entry: registers every area of the game once, and gives the engine `Main`.
 import { accountArea } from "./account/registerAccount";
+import { bankArea } from "./bank/registerBank";
 import { exchangeArea } from "./exchange/registerExchange";
 import { registerArea, type Area } from "./frame/Area";
 import { frameArea } from "./frame/frameArea";
@@ -16,6 +17,7 @@ export const AREAS: readonly Area[] = [
   housesArea,
   garageArea,
   exchangeArea,
+  bankArea,
   marketArea,
 ];
 

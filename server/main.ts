@@ -1,6 +1,9 @@
 import { join } from "node:path";
 import { accountActions } from "./account/actions";
 import { OutboxDelivery } from "./auth/delivery";
+import { bankActions } from "./bank/actions";
+import { bankAuditChecks } from "./bank/audit";
+import { loanLateFeeSweep } from "./bank/loans";
 import { configFromEnv, loadCodeSecret } from "./config";
 import { openDatabase } from "./db/open";
 import { exchangeActions } from "./exchange/actions";
@@ -39,6 +42,7 @@ export const allActions: ActionTable[] = [
   electionActions,
   garageActions,
   exchangeActions,
+  bankActions,
   marketActions,
 ];
 
@@ -48,6 +52,7 @@ export const allSweepKinds: SweepKind<any>[] = [
   periodSweep,
   auctionEndKind,
   ...exchangeSweepKinds,
+  loanLateFeeSweep,
   offerExpirySweep,
 ];
 
@@ -56,6 +61,7 @@ export const allAuditChecks: AuditCheck[] = [
   ...townAuditChecks,
   ...garageAuditChecks,
   ...exchangeAuditChecks,
+  ...bankAuditChecks,
   ...marketAuditChecks,
 ];
 

@@ -11,6 +11,8 @@ export const PRESS_STEP_MS = 100;
 
 /** Marks of `rotationEffect`: whether the object is to go on turning, and whether a turn is under way. */
 const turning = new WeakMap<DisplayObject, { marked: boolean; spinning: boolean; time: number }>();
+/** How often each field's typing was cleared: a pending character of an older typing is dropped. */
+const typingRounds = new WeakMap<TextField, number>();
 /** The tween of the `EffectUtils.playEffect` under way; one at a time for the whole game. */
 let playing: Tween | null = null;
 
@@ -64,8 +66,22 @@ export const EffectUtils = {
    * what the field already holds; the first character comes on the next timer tick.
    */
   typerEffect(field: TextField, text = "", interval = 1200): void {
+    const round = typingRounds.get(field) ?? 0;
     const chars = String(text).split("");
-    chars.forEach((ch, i) => runAfter(i * interval, () => field.appendText(ch)));
+    chars.forEach((ch, i) =>
+      runAfter(i * interval, () => {
+        if ((typingRounds.get(field) ?? 0) === round) field.appendText(ch);
+      }),
+    );
+  },
+
+  /**
+   * Empties the field and drops the characters still to come of every typing into it, so that a typing
+   * started next shows alone, from its first character.
+   */
+  clearTyping(field: TextField): void {
+    typingRounds.set(field, (typingRounds.get(field) ?? 0) + 1);
+    field.text = "";
   },
 
   /** Endless bob: down by `space` in `time` ms, back up in `time` ms, from wherever it stands. */

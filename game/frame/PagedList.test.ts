@@ -150,4 +150,18 @@ describe("PagedList", () => {
     await t.flush();
     expect(ids()).toEqual([1, 2]);
   });
+
+  it("switches to another action of the controller with init, and keeps it for the next pages", async () => {
+    t.api["Notice/other_list"] = () => answers.shift();
+    answers.push(page(1, 10), page(11, 10));
+    list.init("other_list");
+    await t.flush();
+    list.nextPage();
+    await t.flush();
+    expect(t.calls().map((c) => `${c.action} ${c.body.split("&")[0]}`)).toEqual([
+      "other_list page=1",
+      "other_list page=2",
+    ]);
+    expect(ids()).toHaveLength(20);
+  });
 });

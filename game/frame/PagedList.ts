@@ -13,7 +13,7 @@ import type { Base } from "./Base";
 export interface PagedListOptions<Row> {
   /** The screen whose `callApi`, busy indicator and hints the list uses. */
   base: Base;
-  /** The API action of the pages. */
+  /** The API action of the pages (`init` may switch the action, as a screen of tabs does). */
   controller: string;
   action: string;
   /** The field text of a page: "page=" and the number unless the screen sends more ("&pt=0&page=2"). */
@@ -47,12 +47,14 @@ export class PagedList<Row = unknown> {
   more = true;
   readonly collection: ArrayCollection<Row>;
   private readonly options: PagedListOptions<Row>;
+  private action: string;
   private scroller: Scroller | null = null;
   private underWay = false;
   private generation = 0;
 
   constructor(options: PagedListOptions<Row>, collection = new ArrayCollection<Row>()) {
     this.options = options;
+    this.action = options.action;
     this.collection = collection;
   }
 
@@ -68,8 +70,12 @@ export class PagedList<Row = unknown> {
     scroller.on("changeEnd", this.onScrollEnd, this);
   }
 
-  /** Empties the list, goes back to page 1 with more pages expected, scrolls to the top and asks for page 1. */
-  init(): void {
+  /**
+   * Empties the list, goes back to page 1 with more pages expected, scrolls to the top and asks for page 1,
+   * of `action` when one is given (it then stays the list's action).
+   */
+  init(action?: string): void {
+    if (action !== undefined) this.action = action;
     this.generation++;
     this.underWay = false;
     this.collection.removeAll();
@@ -94,7 +100,8 @@ export class PagedList<Row = unknown> {
   }
 
   private request(page: number): void {
-    const { base, controller, action } = this.options;
+    const { base, controller } = this.options;
+    const action = this.action;
     const busy = this.options.busy ?? true;
     const generation = this.generation;
     const fields = this.options.fields?.(page) ?? `page=${page}`;

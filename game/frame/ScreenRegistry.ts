@@ -47,15 +47,10 @@ export interface ScreenTypes {
  * list and declares it in `ScreenTypes` (the registration test insists on both).
  */
 export const LATER_SCREENS = [
-  "BankAction",
-  "BillListAction",
-  "ConversionAction",
   "FriendAction",
-  "LogListAction",
   "RankingAction",
   "RecommendsAction",
   "RecreationAction",
-  "WelfareAction",
 ] as const;
 
 export type LaterScreenName = (typeof LATER_SCREENS)[number];

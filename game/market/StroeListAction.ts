@@ -6,11 +6,6 @@ import { single } from "../frame/singletons";
 import { StoreTab } from "./StoreTab";
 import { stroeListBgAction } from "./stroeListBgAction";
 
-/** The bank's exchange screen as the store opens it: its figures first, then shown. */
-interface ExchangeScreen {
-  initNumber?(): void;
-}
-
 /** The store's tab "金条商城": items for gold bars, the gold-bar balance, and the ways to the exchange and the merchants. */
 export class StroeListAction extends StoreTab {
   static Shared(): StroeListAction {
@@ -30,7 +25,7 @@ export class StroeListAction extends StoreTab {
       this.clickMusic().play();
       const exchange = ScreenRegistry.get("ConversionAction");
       if (!exchange) return;
-      (exchange as ExchangeScreen).initNumber?.();
+      exchange.initNumber();
       this.layerShow(exchange, true);
     });
     this.recharge.on("touchTap", () => {

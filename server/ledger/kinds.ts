@@ -34,6 +34,25 @@ export const TRANSFER_KINDS = {
   exchangeCancel: "exchange.cancel",
   /** A disputed trade's diamonds to the side an operator decided for. */
   exchangeSettle: "exchange.settle",
+  /** A loan paid out, and what is owed booked on the player's loan account. */
+  bankLoan: "bank.loan",
+  /** One overdue day's late fee added to what is owed. */
+  bankLateFee: "bank.late_fee",
+  /** A loan repaid whole: principal, interest and late fees. */
+  bankRepay: "bank.repay",
+  bankDeposit: "bank.deposit",
+  /** A deposit's principal back to the wallet. */
+  bankWithdraw: "bank.withdraw",
+  /** A withdrawn deposit's interest, paid by the bank. */
+  bankInterest: "bank.interest",
+  /** Diamonds for gold bars or gold bars for diamonds, at the bank's rate. */
+  bankExchange: "bank.exchange",
+  /** A referrer's share of a player's income. */
+  bankReferralBonus: "bank.referral_bonus",
+  /** The daily ballots of a player's level. */
+  bankBallots: "bank.ballots",
+  /** The reward of a redeemed gift code. */
+  bankGiftCode: "bank.gift_code",
   /** Gold bars, diamonds or cash stones from one player's wallet to another's. */
   playerTransfer: "market.transfer",
   /** Pieces of goods put on sale in the item market, from the backpack into the seller's escrow. */

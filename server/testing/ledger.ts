@@ -16,12 +16,13 @@ export async function fund(
   currency: Currency,
   amount: string,
   key = `test:fund:${userId}:${currency}`,
+  at = new Date(0),
 ): Promise<void> {
   const value = Amount.parse(amount);
   await transfer(q, {
     key,
     kind: testKind("test.grant"),
-    at: new Date(0),
+    at,
     postings: [
       { account: { system: "grant", currency }, amount: value.neg() },
       { account: { user: userId, currency }, amount: value },

@@ -2,7 +2,7 @@
 // at the hall, transfer gold bars, buy in the store, put what they bought on sale and buy it, and list the
 // merchants; the server's balances, goods and offers follow.
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { ItemRenderer } from "../../engine/ui";
+import type { ItemRenderer, Label } from "../../engine/ui";
 import type { Base } from "../../game/frame/Base";
 import { AssurerAction } from "../../game/market/AssurerAction";
 import { PtopAction } from "../../game/market/PtopAction";
@@ -98,7 +98,7 @@ describe("the trade hall against the server", () => {
     await use(alice);
     const hall = await open(TransAction.Shared());
     expect([hall.trans_price_y.text, hall.trans_num_t.text]).toEqual(["昨日交易额：0", "今日交易数：0"]);
-    const label = (name: string) => (hall.skin!.parts[name] as { text: string }).text;
+    const label = (name: string) => (hall.skin!.parts[name] as Label).text;
     expect([label("time7"), label("lablenum6"), label("num1"), label("num5")]).toEqual(["03-01", "1", "1", "0.2"]);
     expect([hall.bitmapText?.text, hall.bitmapText1?.text, hall.bitmapText2?.text]).toEqual(["1", "0", "1"]);
     await tap(hall, "salacentre");

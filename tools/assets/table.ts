@@ -109,7 +109,7 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
   [
     "assets/Bank/",
     [
-      ["bank_n.png", pic(200, 90, "figure")],
+      ["bank_n.png", pic(280, 300, "figure")],
       ["bank_staff.png", pic(300, 500, "figure")],
       ["bankbj.png", pic(640, 1136, "backdrop")],
       ["bankview_dataBg.png", pic(600, 300, "panel", { nine: [20, 20, 560, 260] })],
