@@ -46,12 +46,7 @@ export interface ScreenTypes {
  * opening one does nothing until its area registers it. The area that builds one takes it off this
  * list and declares it in `ScreenTypes` (the registration test insists on both).
  */
-export const LATER_SCREENS = [
-  "FriendAction",
-  "RankingAction",
-  "RecommendsAction",
-  "RecreationAction",
-] as const;
+export const LATER_SCREENS = ["FriendAction", "RankingAction", "RecommendsAction", "RecreationAction"] as const;
 
 export type LaterScreenName = (typeof LATER_SCREENS)[number];
 
