@@ -78,6 +78,14 @@ describe.each(drivers)("the item market on %s", (kind) => {
     );
     expect(offer).toEqual({ state: "sold", remaining: 0 });
     expect(await goodsOf(t.db, seller.id, CARD)).toEqual({ wallet: "0", escrow: "0" });
+    const log = async (p: typeof buyer) =>
+      ((await t.call("Log", "sale_log", "page=1", p.token)).data as { msg: string }[]).map((e) => e.msg);
+    expect(await log(seller)).toEqual([
+      `车主${buyer.id} 买入您挂售的 改名卡 3 个，+712.5 金条（交易税 37.5 金条）`,
+      `车主${buyer.id} 买入您挂售的 改名卡 4 个，+950 金条（交易税 50 金条）`,
+      "挂售 改名卡 7 个，单价 250 金条",
+    ]);
+    expect((await log(buyer))[1]).toBe(`从 车主${seller.id} 处买入 改名卡 4 个，-1000 金条`);
     expect(await auditLedger(t.db, allAuditChecks)).toMatchObject({ ok: true, problems: [] });
   });
 
@@ -158,6 +166,9 @@ describe.each(drivers)("the item market on %s", (kind) => {
     await t.sweepNow();
     await t.sweepNow();
     expect(await goodsOf(t.db, seller.id, CARD)).toEqual({ wallet: "3", escrow: "0" });
+    expect(((await t.call("Log", "sale_log", "page=1", seller.token)).data as { msg: string }[])[0].msg).toBe(
+      "挂售到期，改名卡 3 个已退回背包",
+    );
     expect((await road.buy(buyer, offerId, 1, 10)).msg).toBe("该挂售已结束");
     const [{ n }] = await t.db.query<{ n: number }>(
       "SELECT count(*)::int AS n FROM ledger_transfer WHERE transfer_key = $1",

@@ -45,7 +45,9 @@ export async function putOnSale(
     return refuse(`单价须为1至${priceMax}的整数`);
   }
   if (!Number.isSafeInteger(a.num) || a.num < 1) return refuse("挂售数量须为大于0的整数");
-  const [goods] = await q.query<{ tradable: boolean }>("SELECT tradable FROM goods WHERE id = $1", [a.goodsId]);
+  const [goods] = await q.query<{ tradable: boolean; name: string }>("SELECT tradable, name FROM goods WHERE id = $1", [
+    a.goodsId,
+  ]);
   if (!goods) return refuse(OFFER_MSG.notHeld);
   if (!goods.tradable) return refuse(OFFER_MSG.notTradable);
   await assertNotFrozen(q, a.userId);
@@ -61,7 +63,7 @@ export async function putOnSale(
     key: `market:offer:${offer.id}:list`,
     kind: TRANSFER_KINDS.marketList,
     at: a.now,
-    memo: { offer: offer.id, goods: a.goodsId, num: a.num, price: a.price.toString() },
+    memo: { offer: offer.id, goods: a.goodsId, name: goods.name, num: a.num, price: a.price.toString() },
     postings: [
       { account: { user: a.userId, currency }, amount: Amount.of(a.num).neg() },
       { account: { user: a.userId, currency, purpose: "escrow" }, amount: Amount.of(a.num) },
@@ -74,6 +76,8 @@ interface OfferRow {
   id: number;
   seller_id: number;
   goods_id: number;
+  /** The goods' name, for the logs. */
+  name: string;
   remaining: number;
   price: string;
   state: "open" | "sold" | "expired";
@@ -82,8 +86,8 @@ interface OfferRow {
 
 async function lockOffer(q: Queryable, offerId: number): Promise<OfferRow | null> {
   const [row] = await q.query<OfferRow>(
-    `SELECT id, seller_id, goods_id, remaining, price::text AS price, state, expires_at
-       FROM market_offer WHERE id = $1 FOR UPDATE`,
+    `SELECT o.id, o.seller_id, o.goods_id, g.name, o.remaining, o.price::text AS price, o.state, o.expires_at
+       FROM market_offer o JOIN goods g ON g.id = o.goods_id WHERE o.id = $1 FOR UPDATE OF o`,
     [offerId],
   );
   return row ?? null;
@@ -106,7 +110,7 @@ async function returnPieces(q: Queryable, offer: OfferRow, now: Date): Promise<v
     key: `market:offer:${offer.id}:return`,
     kind: TRANSFER_KINDS.marketReturn,
     at: now,
-    memo: { offer: offer.id, goods: offer.goods_id, num: offer.remaining },
+    memo: { offer: offer.id, goods: offer.goods_id, name: offer.name, num: offer.remaining },
     postings: [
       { account: { user: offer.seller_id, currency, purpose: "escrow" }, amount: Amount.of(offer.remaining).neg() },
       { account: { user: offer.seller_id, currency }, amount: Amount.of(offer.remaining) },
@@ -172,6 +176,7 @@ export async function buyFromOffer(
       offer: offer.id,
       sale: sale.id,
       goods: offer.goods_id,
+      name: offer.name,
       num: a.num,
       price: price.toString(),
       tax: tax.toString(),

@@ -30,6 +30,11 @@ describe.each(drivers)("the store on %s", (kind) => {
     expect(await walletOf(t.db, p.id, "cash")).toBe("0");
     expect(await goodsOf(t.db, p.id, GOODS.rename)).toEqual({ wallet: "3", escrow: "0" });
     expect(await goodsOf(t.db, p.id, GOODS.investigation)).toEqual({ wallet: "10", escrow: "0" });
+    const log = await t.call("Log", "transaction_log", "page=1", p.token);
+    expect((log.data as { msg: string }[]).slice(0, 2).map((e) => e.msg)).toEqual([
+      "商城购买 调查证 10 个，-100 铠石",
+      "商城购买 改名卡 3 个，-600 金条",
+    ]);
     const [store] = await t.db.query<{ gold: string; cards: string }>(
       `SELECT (SELECT balance::text FROM ledger_account WHERE system_code = 'shop' AND currency = 'gold') AS gold,
               (SELECT balance::text FROM ledger_account WHERE system_code = 'shop' AND currency = 'goods:3') AS cards`,

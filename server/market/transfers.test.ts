@@ -43,6 +43,14 @@ describe.each(drivers)("transfers between players on %s", (kind) => {
     expect(rows).toHaveLength(3);
     expect(rows[0].players).toEqual([alice.id, bob.id]);
     expect(rows[0].memo).toEqual({ from_code: alice.code, from_nick: "爱丽丝", to_code: bob.code, to_nick: "鲍勃" });
+    const log = async (p: typeof alice) =>
+      ((await t.call("Log", "transfer_log", "page=1", p.token)).data as { msg: string }[]).map((e) => e.msg);
+    expect(await log(alice)).toEqual([
+      `转账给 鲍勃（ID:${bob.code}）-1000 铠石`,
+      `转账给 鲍勃（ID:${bob.code}）-20 钻石`,
+      `转账给 鲍勃（ID:${bob.code}）-3000 金条`,
+    ]);
+    expect((await log(bob))[2]).toBe(`收到 爱丽丝（ID:${alice.code}）的转账 +3000 金条`);
   });
 
   it("refuses every transfer that is not the sender's to make, and moves nothing", async () => {
