@@ -8,6 +8,8 @@ import type { Queryable } from "../db/driver";
 const COUNTERS: Record<string, string[] | "all"> = {
   throttle: "all",
   verify_code: ["attempts"],
+  // Wrong gift codes of the day, which lock redeeming after a few.
+  gift_attempt: "all",
   // The sliding expiry that any request of a session may renew.
   session: ["expires_at"],
 };

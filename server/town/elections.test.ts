@@ -16,7 +16,8 @@ import { DAY_MS } from "./accrual";
 import { candidate, giveGoods, investor, setLevel } from "./testing/townPlayers";
 
 const TERM = 7 * DAY_MS;
-const SETTINGS = { session_ttl_hours: "100000" };
+// Every player starts with five ballots here, as if claimed at the welfare centre.
+const SETTINGS = { session_ttl_hours: "100000", new_player_ballot: "5" };
 
 const runfor = (t: TestServer, a: string, f: Record<string, string | number>, p: SignedInPlayer) =>
   t.call("Runfor", a, fields(f), p.token);

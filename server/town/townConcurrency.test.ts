@@ -34,7 +34,7 @@ describe.skipIf(!process.env.DATABASE_URL)("the town under load on PostgreSQL (n
   it("keeps every gold bar and ballot accounted for while 50 players invest, take and vote at once", async () => {
     const t: TestServer = await createTestServer("postgres", {
       db: await createTestDb("postgres", 30),
-      settings: { session_ttl_hours: "100000" },
+      settings: { session_ttl_hours: "100000", new_player_ballot: String(START_BALLOTS) },
     });
     try {
       const random = seeded(20250301);

@@ -96,7 +96,9 @@ describe("houses and elections in the browser", () => {
     expect((await call(server.url, "User", "invest", "&hid=1", rivalToken)).status).toBe(1);
     expect((await call(server.url, "Runfor", "torun", "&hid=1", rivalToken)).msg).toBe("竞选报名成功");
     const player = await registerTownPlayer(server.url, dataDir);
-    await fund(db, await userId(player.username), "gold", "2000");
+    const playerId = await userId(player.username);
+    await fund(db, playerId, "gold", "2000");
+    await fund(db, playerId, "ballot", "5");
 
     const game = await openGame(browser, {
       width: 640,

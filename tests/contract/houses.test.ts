@@ -10,6 +10,7 @@ import { housesArea } from "../../game/town/registerHouses";
 import { RunforAction } from "../../game/town/RunforAction";
 import { RunforDetailAction } from "../../game/town/RunforDetailAction";
 import { GOODS } from "../../server/ledger/goods";
+import { fund } from "../../server/testing/ledger";
 import { giveGoods, setLevel } from "../../server/town/testing/townPlayers";
 import { routeToServer, signedInPlayer, useContractServer } from "./contractServer";
 
@@ -32,6 +33,7 @@ describe("houses and elections against the server", () => {
     const [{ id }] = await contract.server.db.query<{ id: number }>("SELECT id FROM app_user WHERE username = $1", [
       player.username,
     ]);
+    await fund(contract.server.db, id, "ballot", "5");
     t = startScene({ entries: { ...player.entries, checkrunfor: "1" } });
     registerArea(housesArea);
     t.fakes("UserAction");
@@ -108,7 +110,7 @@ describe("houses and elections against the server", () => {
       expect.objectContaining({ uid: id, rank: "cell_ranking_icon_1_png", sure: false }),
     ]);
 
-    // A vote for the candidate spends one of the new player's ballots.
+    // A vote for the candidate spends one of the player's ballots.
     t.advance(2000);
     t.validate();
     const row = detail.list.getChildAt(0) as ItemRenderer & { sure: ItemRenderer };
