@@ -14,11 +14,12 @@ import { fund } from "../../server/testing/ledger";
 import { ROOT } from "../../tools/build";
 import { staticRoots } from "../../tools/stack";
 import { launchChromium, openGame, waitForEngine } from "./harness";
-import { replyTo, shot, shownKind, tapIn } from "./popupSteps";
+import { replyTo, shot, shownKind, tapIn, typeInto } from "./popupSteps";
 import {
   call,
   codeFromOutbox,
   findShown,
+  form,
   registerTownPlayer,
   signInToTown,
   waitForTree,
@@ -44,11 +45,6 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-const form = (values: Record<string, string | number>) =>
-  Object.entries(values)
-    .map(([k, v]) => `&${k}=${encodeURIComponent(String(v))}`)
-    .join("");
-
 interface Signed {
   id: number;
   code: string;
@@ -69,13 +65,6 @@ const text = (tree: HookNode, screen: string, part: string): string | undefined 
   const root = shownKind(tree, screen);
   return root ? findShown(root, part)?.text : undefined;
 };
-
-/** Taps an input of a screen and types into the page input laid over it. */
-async function typeIn(page: Page, screen: string, input: string, value: string): Promise<void> {
-  await tapIn(page, screen, input);
-  await page.waitForFunction(() => document.activeElement?.classList.contains("tarnholm-text-input") === true);
-  await page.keyboard.type(value);
-}
 
 /** Closes a screen with its close button and waits until it has gone. */
 async function closeScreen(page: Page, screen: string, button = "close"): Promise<void> {
@@ -148,12 +137,12 @@ describe("the trade hall in the browser", () => {
 
       // A transfer of 1000 gold bars to the other player's ID, confirmed with the trading password.
       await tapIn(a, "TransAction", "ptop");
-      await typeIn(a, "PtopAction", "touid", bob.code);
+      await typeInto(a, "touid", bob.code);
       await tapIn(a, "PtopAction", "number_label");
       await waitForTree(a, (tree) => text(tree, "PtopAction", "checkusername") === bobP.nick, "the accepted ID");
       await shot(a, "market-2-transfer");
       await tapIn(a, "PtopAction", "sure");
-      await typeIn(a, "PtopAction", "paypass", PAY_PASSWORD);
+      await typeInto(a, "paypass", PAY_PASSWORD);
       await shot(a, "market-3-transfer-password");
       const sent = await replyTo<Reply>(a, "doTransfer", () => tapIn(a, "PtopAction", "sell_frist_sure"));
       expect(sent).toMatchObject({ status: 1 });
@@ -201,7 +190,10 @@ describe("the trade hall in the browser", () => {
       const heldRow = await rowOf(a, "SaleMyListAction", "改名卡");
       await tapRow(a, heldRow);
       await waitForTree(a, (tree) => text(tree, "SaleMyListAction", "pname") === "改名卡", "the sell prompt");
-      await typeIn(a, "SaleMyListAction", "univalence", "250");
+      // The name stands on the store's prompt too: tap this screen's own input.
+      await tapIn(a, "SaleMyListAction", "univalence");
+      await a.waitForFunction(() => document.activeElement?.classList.contains("tarnholm-text-input") === true);
+      await a.keyboard.type("250");
       await tapIn(a, "SaleMyListAction", "pname");
       await tapIn(a, "SaleMyListAction", "add");
       await waitForTree(a, (tree) => text(tree, "SaleMyListAction", "total_value") === "500 金条", "the sale's total");
