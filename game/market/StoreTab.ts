@@ -63,8 +63,12 @@ export abstract class StoreTab extends Base {
 
   /** Shows the stored balance and reloads the list from its first page. */
   init(): void {
-    this.balanceLabel.text = PlayerCache.get(this.kind.balance) ?? "";
+    this.showBalance(PlayerCache.get(this.kind.balance) ?? "");
     this.paged.init();
+  }
+
+  showBalance(text: string): void {
+    this.balanceLabel.text = text;
   }
 
   setList(): void {

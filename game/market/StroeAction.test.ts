@@ -142,7 +142,7 @@ describe("the store's buy prompt", () => {
     expect(prompt()).toEqual(["1/10", "10", "10", "zy_meiyuan_png", "zy_meiyuan_png"]);
   });
 
-  it("sends the count, item and asset; a refusal keeps the prompt, a purchase refreshes the top bar", async () => {
+  it("sends the count, item and asset; a refusal keeps the prompt, a purchase refreshes the top bar and the balances", async () => {
     await open();
     t.tapPart(row(gold, 0), "prop_image");
     t.tapPart(store, "add");
@@ -151,9 +151,12 @@ describe("the store's buy prompt", () => {
     await t.flush();
     expect([t.hints.at(-1), store.prompt.visible, store.sure_store.enabled]).toEqual(["金条余额不足", true, true]);
     t.answer("Shop/buy_goods", ok({}, "购买成功"));
+    t.answer("User/getUserInfo", ok({ gold: "4500", cash: "7" }));
     t.advance(1600);
     t.tapPart(store, "sure_store");
     await t.flush();
+    // Both tabs show what the purchase left, not the balances from when the store opened.
+    expect([gold().gold.text, cash().cash.text]).toEqual(["4500", "7"]);
     expect(t.sent("Shop/buy_goods").map((c) => c.body)).toEqual([
       `&number=2&gid=3&pt=0${TAIL}`,
       `&number=2&gid=3&pt=0${TAIL}`,

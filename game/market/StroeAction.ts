@@ -3,6 +3,7 @@ import { replySucceeded } from "../frame/ApiReply";
 import { Base } from "../frame/Base";
 import { decimalTimes } from "../frame/decimalText";
 import { formFields } from "../frame/formText";
+import { replyFields, textOf } from "../frame/replyData";
 import { refreshTopBar } from "../frame/screens";
 import { single } from "../frame/singletons";
 import { CountPicker } from "./CountPicker";
@@ -141,7 +142,21 @@ export class StroeAction extends Base {
         this.layerShow(reply.msg);
         if (!replySucceeded(reply)) return;
         refreshTopBar();
+        this.showBalances();
         this.prompt.visible = false;
+      },
+    });
+  }
+
+  /** The tabs' balances from the server after a purchase, not as they were when the store opened. */
+  private showBalances(): void {
+    this.callApi("User", "getUserInfo", {
+      busy: "none",
+      onReply: (reply) => {
+        if (!replySucceeded(reply)) return;
+        const data = replyFields(reply);
+        this.stroeListAction.showBalance(textOf(data.gold));
+        this.glodRechargeAction.showBalance(textOf(data.cash));
       },
     });
   }
