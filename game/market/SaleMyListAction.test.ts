@@ -114,6 +114,7 @@ describe("the sell prompt", () => {
       true,
     ]);
     t.answer("Trans/to_sale", ok({}, "挂售成功"));
+    t.answer("Trans/sale_list", ok({ listData: [], shouxu: "5" }));
     t.advance(1600);
     t.tapPart(seller, "sure_store");
     await t.flush();
@@ -124,6 +125,8 @@ describe("the sell prompt", () => {
       false,
     ]);
     expect(t.sent("Trans/backpack_list").map((c) => c.fields.get("page"))).toEqual(["1", "1"]);
+    // The market beneath is asked again from its first page, with the new offer.
+    expect(t.sent("Trans/sale_list").map((c) => c.fields.get("page"))).toEqual(["1"]);
     expect(t.clicks()).toBe(0);
   });
 });

@@ -10,7 +10,7 @@ import { placeInput } from "../frame/placeInput";
 import { fieldsOf, textOf } from "../frame/replyData";
 import { single } from "../frame/singletons";
 import { CountPicker } from "./CountPicker";
-import { marketIntro } from "./SaleListAction";
+import { marketIntro, SaleListAction } from "./SaleListAction";
 import { SaleMyListBgAction } from "./SaleMyListBgAction";
 
 /** One kind of goods the player holds, as its row and the sell prompt read it. */
@@ -168,6 +168,8 @@ export class SaleMyListAction extends Base {
         if (!replySucceeded(reply)) return;
         this.closePrompt();
         this.init();
+        // The market beneath lists the new offer too.
+        SaleListAction.Shared().init();
       },
     });
   }
