@@ -4,6 +4,7 @@ import { bankArea } from "./bank/registerBank";
 import { exchangeArea } from "./exchange/registerExchange";
 import { registerArea, type Area } from "./frame/Area";
 import { frameArea } from "./frame/frameArea";
+import { marketArea } from "./market/registerMarket";
 import { recreationArea } from "./recreation/registerRecreation";
 import { socialArea } from "./social/registerSocial";
 import { garageArea } from "./town/registerGarage";
@@ -21,6 +22,7 @@ export const AREAS: readonly Area[] = [
   bankArea,
   recreationArea,
   socialArea,
+  marketArea,
 ];
 
 for (const area of AREAS) registerArea(area);

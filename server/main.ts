@@ -14,6 +14,9 @@ import { frameActions } from "./frame/actions";
 import { garageActions } from "./garage/actions";
 import { auctionEndKind } from "./garage/auctions";
 import { garageAuditChecks } from "./garage/audit";
+import { marketActions } from "./market/actions";
+import { marketAuditChecks } from "./market/audit";
+import { offerExpirySweep } from "./market/sweep";
 import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
@@ -50,6 +53,7 @@ export const allActions: ActionTable[] = [
   bankActions,
   recreationActions,
   socialActions,
+  marketActions,
 ];
 
 /** Every kind of due work the sweeper settles; each area adds the list of its own. */
@@ -61,6 +65,7 @@ export const allSweepKinds: SweepKind<any>[] = [
   loanLateFeeSweep,
   raceDrawKind,
   rankingSweep,
+  offerExpirySweep,
 ];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
@@ -71,6 +76,7 @@ export const allAuditChecks: AuditCheck[] = [
   ...bankAuditChecks,
   ...recreationAuditChecks,
   ...socialAuditChecks,
+  ...marketAuditChecks,
 ];
 
 /**

@@ -58,6 +58,15 @@ describe("stage mirror", () => {
     expect(drawn(b)).toBe(drawnB);
   });
 
+  it("strokes a line point to point", () => {
+    const { a, mirror, drawn } = scene();
+    a.graphics.clear();
+    a.graphics.lineStyle(4, 0xd7fcff).moveTo(0, 40).lineTo(66, 0).lineTo(132, 20);
+    expect(mirror.sync()).toBe(true);
+    const bounds = drawn(a).getLocalBounds();
+    expect([bounds.x, bounds.y, bounds.width, bounds.height].map(Math.round)).toEqual([-2, -2, 136, 44]);
+  });
+
   it("drops what it kept for objects that left the stage", () => {
     const { group, a, mirror } = scene();
     group.removeChild(a);

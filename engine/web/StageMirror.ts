@@ -251,6 +251,14 @@ export class StageMirror {
     if (sameKey(mirror.contentKey, key)) return;
     const g = new PixiGraphics();
     for (const command of shape.graphics.commands) {
+      if (command.kind === "polyline") {
+        const [first, ...rest] = command.points;
+        if (!first || rest.length === 0 || !command.line) continue;
+        g.moveTo(first.x, first.y);
+        for (const p of rest) g.lineTo(p.x, p.y);
+        g.stroke({ width: command.line.thickness, color: command.line.color, alpha: command.line.alpha });
+        continue;
+      }
       if (command.kind === "rect") g.rect(command.x, command.y, command.w, command.h);
       else if (command.kind === "roundRect") {
         const radius = Math.min(command.ellipseW, command.ellipseH) / 2;

@@ -1,4 +1,11 @@
-import { ArrayCollection, type ScrollEndEvent, type Scroller } from "../../engine/ui";
+import {
+  ArrayCollection,
+  type ItemRenderer,
+  type ItemTapEvent,
+  type List,
+  type ScrollEndEvent,
+  type Scroller,
+} from "../../engine/ui";
 import { replySucceeded, type ApiReply } from "./ApiReply";
 import { NETWORK_ERROR_HINT } from "./apiRoad";
 import type { Base } from "./Base";
@@ -127,4 +134,21 @@ export class PagedList<Row = unknown> {
       },
     });
   }
+}
+
+/**
+ * Shows a paged list in a screen's scroller and list: its pages come when the scroller rests at the bottom,
+ * each row is drawn by `renderer`, and a tapped row goes to `onTap`.
+ */
+export function showPages<Row>(
+  paged: PagedList<Row>,
+  view: { scroller: Scroller; list: List },
+  renderer: new () => ItemRenderer,
+  onTap?: (row: Row) => void,
+): PagedList<Row> {
+  paged.bindScroller(view.scroller);
+  view.list.itemRenderer = renderer;
+  view.list.dataProvider = paged.collection;
+  if (onTap) view.list.on("itemTap", (event: ItemTapEvent) => onTap(event.item as Row));
+  return paged;
 }

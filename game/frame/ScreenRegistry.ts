@@ -46,7 +46,7 @@ export interface ScreenTypes {
  * opening one does nothing until its area registers it. The area that builds one takes it off this
  * list and declares it in `ScreenTypes` (the registration test insists on both).
  */
-export const LATER_SCREENS = ["AssurerAction", "StroeAction", "TransAction"] as const;
+export const LATER_SCREENS = [] as const;
 
 export type LaterScreenName = (typeof LATER_SCREENS)[number];
 

@@ -42,9 +42,12 @@ function moved(t: LogTransfer, currency: string, purpose = "wallet", sign: 1 | -
   return `${sign > 0 ? sum : sum.neg()}${unitOf(currency)}`;
 }
 
-/** "+100 金条，-5 钻石": every change of the player's wallets, for kinds that say nothing of their own. */
-function walletChanges(t: LogTransfer): string {
-  const wallets = t.moves.filter((m) => m.purpose === "wallet");
+/**
+ * "+100 金条，-5 钻石": every change of the player's wallets, for kinds that say nothing of their own; with
+ * `moneyOnly`, the money alone, for texts that name the goods themselves.
+ */
+function walletChanges(t: LogTransfer, moneyOnly = false): string {
+  const wallets = t.moves.filter((m) => m.purpose === "wallet" && (!moneyOnly || isMoney(m.currency as Money)));
   const currencies = [...new Set(wallets.map((m) => m.currency))];
   return currencies
     .map((c) => {
@@ -95,7 +98,39 @@ export const LOG_BOOK: Partial<Record<TransferKind, LogKind>> = {
   },
   [TRANSFER_KINDS.bankBallots]: { log: "income_log", text: (t) => `领取每日选票 ${gained(t, "ballot")} 张` },
   [TRANSFER_KINDS.bankGiftCode]: { log: "income_log", text: (t) => `礼品码兑换 ${walletChanges(t)}` },
+  [TRANSFER_KINDS.playerTransfer]: {
+    log: "transfer_log",
+    text: (t) =>
+      sentOut(t)
+        ? `转账给 ${memoText(t, "to_nick")}（ID:${memoText(t, "to_code")}）${walletChanges(t)}`
+        : `收到 ${memoText(t, "from_nick")}（ID:${memoText(t, "from_code")}）的转账 ${walletChanges(t)}`,
+  },
+  [TRANSFER_KINDS.marketList]: {
+    log: "sale_log",
+    text: (t) => `挂售 ${memoText(t, "name")} ${memoText(t, "num")} 个，单价 ${memoText(t, "price")} 金条`,
+  },
+  [TRANSFER_KINDS.marketSale]: {
+    log: "sale_log",
+    text: (t) =>
+      sentOut(t)
+        ? `从 ${memoText(t, "seller_nick")} 处买入 ${memoText(t, "name")} ${memoText(t, "num")} 个，${walletChanges(t, true)}`
+        : `${memoText(t, "buyer_nick")} 买入您挂售的 ${memoText(t, "name")} ${memoText(t, "num")} 个，` +
+          `${walletChanges(t, true)}（交易税 ${memoText(t, "tax")} 金条）`,
+  },
+  [TRANSFER_KINDS.marketReturn]: {
+    log: "sale_log",
+    text: (t) => `挂售到期，${memoText(t, "name")} ${memoText(t, "num")} 个已退回背包`,
+  },
+  [TRANSFER_KINDS.shopBuy]: {
+    log: "transaction_log",
+    text: (t) => `商城购买 ${memoText(t, "name")} ${memoText(t, "num")} 个，${walletChanges(t, true)}`,
+  },
 };
+
+/** Whether the player's wallets gave money in the transfer (the sender's or the buyer's side). */
+function sentOut(t: LogTransfer): boolean {
+  return t.moves.some((m) => m.purpose === "wallet" && isMoney(m.currency as Money) && m.amount.isNegative());
+}
 
 /** The kinds each log shows; the trade log also shows every kind the book does not list. */
 export function kindsOf(log: LogName): string[] {

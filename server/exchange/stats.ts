@@ -15,6 +15,19 @@ export async function currentPrice(q: Queryable, env: Env): Promise<Amount> {
   return Amount.parse(last ? last.price : await env.settings.text("exchange_reference_price"));
 }
 
+/**
+ * The price as it stood at `at`: the unit price of the trade completed last before it, in either market, or the
+ * reference price before the first one. A day without trades closes at it.
+ */
+export async function priceBefore(q: Queryable, env: Env, at: Date): Promise<Amount> {
+  const [last] = await q.query<{ price: string }>(
+    `SELECT price::text AS price FROM exchange_trade WHERE state = 'completed' AND closed_at < $1
+      ORDER BY closed_at DESC, id DESC LIMIT 1`,
+    [at],
+  );
+  return Amount.parse(last ? last.price : await env.settings.text("exchange_reference_price"));
+}
+
 /** The completed trades of one day of the display time zone. */
 export interface TradingDay {
   /** "YYYY-MM-DD" in the display time zone. */

@@ -44,13 +44,13 @@ export type Purpose = (typeof PURPOSES)[number];
 /**
  * The system's accounts: `grant`, `bank` and `house` (the town, which pays the houses' income and the games'
  * prizes and takes their stakes) are sources that may go below zero; `fee`, `escrow` and `race_pool` (the open
- * race's stakes) only hold.
+ * race's stakes) only hold; `shop` (the store) takes in money and hands out goods.
  */
-export const SYSTEM_ACCOUNTS = ["grant", "bank", "fee", "escrow", "house", "race_pool"] as const;
+export const SYSTEM_ACCOUNTS = ["grant", "bank", "fee", "escrow", "house", "race_pool", "shop"] as const;
 export type SystemAccount = (typeof SYSTEM_ACCOUNTS)[number];
 
 /** System accounts that issue what they hand out and so may go below zero; the others only hold. */
-const SOURCE_ACCOUNTS: ReadonlySet<SystemAccount> = new Set(["grant", "bank", "house"]);
+const SOURCE_ACCOUNTS: ReadonlySet<SystemAccount> = new Set(["grant", "bank", "house", "shop"]);
 
 /** Which ledger account: a player's (wallet unless another purpose is named) or one of the system's. */
 export type AccountRef =

@@ -67,6 +67,16 @@ export const TRANSFER_KINDS = {
   rankingAward: "ranking.award",
   /** One investigation certificate spent on a ranked member's figures. */
   rankingSurvey: "ranking.survey",
+  /** Gold bars, diamonds or cash stones from one player's wallet to another's. */
+  playerTransfer: "market.transfer",
+  /** Pieces of goods put on sale in the item market, from the backpack into the seller's escrow. */
+  marketList: "market.list",
+  /** Pieces bought from an offer: the buyer's gold to the seller less the tax, the pieces from escrow to the buyer. */
+  marketSale: "market.sale",
+  /** An offer's unsold pieces back from escrow to the seller's backpack when it runs out. */
+  marketReturn: "market.return",
+  /** Goods bought in the store for gold bars or cash stones. */
+  shopBuy: "shop.buy",
 } as const;
 
 export type TransferKind = (typeof TRANSFER_KINDS)[keyof typeof TRANSFER_KINDS];

@@ -13,8 +13,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
 import { staticRoots } from "../../tools/stack";
-import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
-import { replyTo, shownKind, tapIn } from "./popupSteps";
+import { launchChromium, openGame, waitForEngine } from "./harness";
+import { replyTo, shot, shownKind, tapIn } from "./popupSteps";
 import {
   call,
   findShown,
@@ -91,16 +91,6 @@ async function topBarDiamonds(page: Page, expected: string): Promise<void> {
     (t) => findShown(shownKind(t, "UserAction") ?? t, "diamond")?.text === expected,
     `${expected} diamonds on the top bar`,
   );
-}
-
-/** A screenshot once the page has drawn what the last tap changed. */
-async function shot(page: Page, name: string): Promise<void> {
-  const frames = await page.evaluate(
-    () => (window as unknown as { __tarnholmTest: { frameCount(): number } }).__tarnholmTest.frameCount(),
-    null,
-  );
-  await waitForEngine(page, frames + 3);
-  await screenshot(page, name);
 }
 
 const partText = (tree: HookNode, screen: string, part: string) => findShown(shownKind(tree, screen)!, part)?.text;

@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { screenshot, waitForEngine } from "./harness";
 import { findShown, tapPart, waitForTree, type HookNode } from "./townSession";
 
 /** Whether a shown node of that kind (a screen class) is on the tree. */
@@ -73,4 +74,14 @@ export async function tapIn(page: Page, screen: string, part: string): Promise<v
       ),
     at,
   );
+}
+
+/** A screenshot once the page has drawn what the last tap changed. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const frames = await page.evaluate(
+    () => (window as unknown as { __tarnholmTest: { frameCount(): number } }).__tarnholmTest.frameCount(),
+    null,
+  );
+  await waitForEngine(page, frames + 3);
+  await screenshot(page, name);
 }

@@ -22,7 +22,8 @@ export async function call(
   return (await res.json()) as Reply;
 }
 
-const form = (values: Record<string, string | number>) =>
+/** Request fields in the API's form ("&key=value…"), each value escaped. */
+export const form = (values: Record<string, string | number>) =>
   Object.entries(values)
     .map(([k, v]) => `&${k}=${encodeURIComponent(String(v))}`)
     .join("");

@@ -1,0 +1,199 @@
+import type { ActionTable, SignedInContext } from "../http/context";
+import { answer, type ApiReply, fail, ok } from "../http/envelope";
+import type { FormFields } from "../http/form";
+import { Amount } from "../ledger/amount";
+import { hallFigures } from "./hall";
+import { merchantPage, serviceContacts } from "./merchants";
+import { buyFromOffer, expireDueOffersOf, OFFER_MSG, offerPage, putOnSale, sellablePage, taxPercent } from "./offers";
+import { buyGoods, type PriceKind, shopPage } from "./shop";
+import { checkRecipient, TRANSFER_ASSETS, TRANSFER_MSG, transferToPlayer } from "./transfers";
+
+/** A positive id as the client sends it back; null for anything else. */
+function idOf(fields: FormFields, name: string): number | null {
+  const text = fields.text(name).trim();
+  return /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647 ? Number(text) : null;
+}
+
+/** The page number, 1 when none is sent; null for anything but a whole number from 1. */
+function pageOf(fields: FormFields): number | null {
+  const text = fields.text("page").trim() || "1";
+  return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : null;
+}
+
+/** A count of pieces: digits only ("007" reads 7); null for anything else. */
+function countOf(fields: FormFields, name: string): number | null {
+  const text = fields.text(name).trim();
+  return /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
+/** Trans/trans_detial: the diamond exchange's turnover, counts and the seven days' prices. */
+async function tradeHall(ctx: SignedInContext): Promise<ApiReply> {
+  return ok(await hallFigures(ctx.services.db, ctx.services, ctx.now), "获取成功");
+}
+
+/** Trans/get_point: the player's credit score. */
+async function getPoint(ctx: SignedInContext): Promise<ApiReply> {
+  return ok({ point: ctx.session.credit }, "获取成功");
+}
+
+/** trans/checkTransfer: "code", the recipient's ID code, and "type" 1; answers his nickname. */
+async function checkTransfer(ctx: SignedInContext): Promise<ApiReply> {
+  if (ctx.fields.text("type").trim() !== "1") return fail("查询类型错误");
+  const code = ctx.fields.text("code").trim();
+  if (code === "") return fail("请输入对方ID");
+  const s = ctx.services;
+  const outcome = await checkRecipient(s.db, s, {
+    userId: ctx.session.id,
+    sessionId: ctx.session.sessionId,
+    code,
+    now: ctx.now,
+  });
+  return answer(outcome, (r) => ok({ nickname: r.nickname }, "查询成功"));
+}
+
+/** trans/doTransfer: "code", "amount", "type" (0 gold bars, 1 diamonds, 2 cash stones) and "payPassword". */
+async function doTransfer(ctx: SignedInContext): Promise<ApiReply> {
+  const typeText = ctx.fields.text("type").trim();
+  const currency = /^[0-2]$/.test(typeText) ? TRANSFER_ASSETS[Number(typeText)] : undefined;
+  if (!currency) return fail(TRANSFER_MSG.asset);
+  const code = ctx.fields.text("code").trim();
+  if (code === "") return fail("请输入对方ID");
+  const amountText = ctx.fields.text("amount").trim();
+  const amount = /^\d{1,12}$/.test(amountText) ? Amount.parse(amountText) : null;
+  const s = ctx.services;
+  const outcome = await s.db.tx((q) =>
+    transferToPlayer(q, s, {
+      userId: ctx.session.id,
+      code,
+      currency,
+      amount,
+      payPassword: ctx.fields.text("payPassword"),
+      now: ctx.now,
+    }),
+  );
+  return answer(outcome, () => ok({}, "转账成功"));
+}
+
+/** A page of a market list with the tax rate, which the screens' intro lines show even beside a refusal. */
+function marketPage(rows: unknown[], page: number, shouxu: string, empty: string, end: string): ApiReply {
+  if (rows.length === 0) return { ...fail(page === 1 ? empty : end), data: { shouxu } };
+  return ok({ listData: rows, shouxu }, "获取成功");
+}
+
+/** Trans/sale_list: a page of the item market's open offers. */
+async function saleList(ctx: SignedInContext): Promise<ApiReply> {
+  const page = pageOf(ctx.fields);
+  if (page === null) return fail("页码错误");
+  const s = ctx.services;
+  const [rows, tax] = await Promise.all([offerPage(s.db, s, { page, now: ctx.now }), taxPercent(s)]);
+  return marketPage(rows, page, tax.toString(), "暂无挂售商品", "没有更多挂售商品了");
+}
+
+/** Trans/buy_sale: "sid" (the offer), "number" of pieces and "price", the unit price the buyer was shown. */
+async function buySale(ctx: SignedInContext): Promise<ApiReply> {
+  const offerId = idOf(ctx.fields, "sid");
+  if (offerId === null) return fail(OFFER_MSG.missing);
+  const num = countOf(ctx.fields, "number");
+  if (num === null) return fail("请选择购买数量");
+  const priceText = ctx.fields.text("price").trim();
+  const price = /^\d{1,12}(\.\d{1,8})?$/.test(priceText) ? Amount.parse(priceText) : null;
+  if (!price) return fail(OFFER_MSG.priceChanged);
+  const s = ctx.services;
+  const outcome = await s.db.tx((q) =>
+    buyFromOffer(q, s, { userId: ctx.session.id, offerId, num, price, now: ctx.now }),
+  );
+  return answer(outcome, () => ok({}, "购买成功"));
+}
+
+/** Trans/backpack_list: a page of the goods the player may put on sale, with their store price. */
+async function backpackList(ctx: SignedInContext): Promise<ApiReply> {
+  const page = pageOf(ctx.fields);
+  if (page === null) return fail("页码错误");
+  const s = ctx.services;
+  await expireDueOffersOf(s.db, ctx.session.id, ctx.now);
+  const [rows, tax] = await Promise.all([sellablePage(s.db, s, { userId: ctx.session.id, page }), taxPercent(s)]);
+  return marketPage(rows, page, tax.toString(), "背包中没有可挂售的道具", "没有更多道具了");
+}
+
+/** Trans/to_sale: "pid" (the goods), "number" of pieces and "price", a whole unit price in gold bars. */
+async function toSale(ctx: SignedInContext): Promise<ApiReply> {
+  const goodsId = idOf(ctx.fields, "pid");
+  if (goodsId === null) return fail(OFFER_MSG.notHeld);
+  const num = countOf(ctx.fields, "number");
+  if (num === null) return fail("请选择挂售数量");
+  const priceText = ctx.fields.text("price").trim();
+  if (priceText === "") return fail("请输入单价");
+  if (!/^\d{1,12}$/.test(priceText)) return fail("单价须为整数");
+  const s = ctx.services;
+  const outcome = await s.db.tx((q) =>
+    putOnSale(q, s, { userId: ctx.session.id, goodsId, num, price: Amount.parse(priceText), now: ctx.now }),
+  );
+  return answer(outcome, () => ok({}, "挂售成功"));
+}
+
+/** The store's price kind of a "pt" field: "0" gold bars, "2" cash stones. */
+function priceKindOf(fields: FormFields): PriceKind | null {
+  const text = fields.text("pt").trim();
+  return text === "0" ? 0 : text === "2" ? 2 : null;
+}
+
+/** Shop/shop_list: "pt" and "page"; the rows are the reply's data. */
+async function shopList(ctx: SignedInContext): Promise<ApiReply> {
+  const pt = priceKindOf(ctx.fields);
+  if (pt === null) return fail("商品类型错误");
+  const page = pageOf(ctx.fields);
+  if (page === null) return fail("页码错误");
+  const rows = await shopPage(ctx.services.db, ctx.services, { pt, page });
+  if (rows.length === 0) return fail(page === 1 ? "暂无商品" : "没有更多商品了");
+  return ok(rows, "获取成功");
+}
+
+/** Shop/buy_goods: "number" of pieces, "gid" (the goods) and "pt", the asset it is paid in. */
+async function buyGoodsAction(ctx: SignedInContext): Promise<ApiReply> {
+  const num = countOf(ctx.fields, "number");
+  if (num === null) return fail("请选择购买数量");
+  const goodsId = idOf(ctx.fields, "gid");
+  if (goodsId === null) return fail("该商品不存在");
+  const pt = priceKindOf(ctx.fields);
+  if (pt === null) return fail("商品类型错误");
+  const s = ctx.services;
+  const outcome = await s.db.tx((q) => buyGoods(q, s, { userId: ctx.session.id, goodsId, pt, num, now: ctx.now }));
+  return answer(outcome, () => ok({}, "购买成功"));
+}
+
+/**
+ * User/acceptant: a page of the recharge merchants with the customer-service lines. The first page answers even
+ * without merchants, so that the service lines always show; a later empty page ends the paging.
+ */
+async function acceptant(ctx: SignedInContext): Promise<ApiReply> {
+  const page = pageOf(ctx.fields);
+  if (page === null) return fail("页码错误");
+  const s = ctx.services;
+  const [rows, service] = await Promise.all([merchantPage(s.db, s, page), serviceContacts(s)]);
+  if (rows.length === 0 && page > 1) return fail("没有更多商户了");
+  return ok({ list: rows, ...service }, "获取成功");
+}
+
+export const marketActions: ActionTable = {
+  Trans: {
+    trans_detial: { access: "session", fields: {}, run: tradeHall },
+    get_point: { access: "session", fields: {}, run: getPoint },
+    checkTransfer: { access: "session", fields: { code: "10000001", type: "1" }, run: checkTransfer },
+    doTransfer: {
+      access: "session",
+      fields: { code: "10000001", amount: "1000", type: "0", payPassword: "trade+pw1" },
+      run: doTransfer,
+    },
+    sale_list: { access: "session", fields: { page: "1" }, run: saleList },
+    buy_sale: { access: "session", fields: { sid: "1", number: "1", price: "100" }, run: buySale },
+    backpack_list: { access: "session", fields: { page: "1" }, run: backpackList },
+    to_sale: { access: "session", fields: { pid: "1", number: "1", price: "100" }, run: toSale },
+  },
+  Shop: {
+    shop_list: { access: "session", fields: { pt: "0", page: "1" }, run: shopList },
+    buy_goods: { access: "session", fields: { number: "1", gid: "1", pt: "0" }, run: buyGoodsAction },
+  },
+  User: {
+    acceptant: { access: "session", fields: { page: "1" }, run: acceptant },
+  },
+};
