@@ -15,6 +15,7 @@ import {
   type ProfileField,
   REFEREE_HINT,
 } from "./checks";
+import { holdingFigures } from "../town/wealth";
 import { infoPanel, TEAM_TIERS, teamSales, topBarFigures } from "./info";
 import { signIn, WRONG_LOGIN_MSG } from "./login";
 import { findNotice, noticePage } from "./notices";
@@ -250,7 +251,7 @@ async function getUserInfo(ctx: SignedInContext): Promise<ApiReply> {
 /** User/introduction: the player info panel. */
 async function introduction(ctx: SignedInContext): Promise<ApiReply> {
   const u = ctx.session;
-  const p = await infoPanel(ctx.services.db, u);
+  const [p, houses] = await Promise.all([infoPanel(ctx.services.db, u), holdingFigures(ctx.services.db, u.id)]);
   return ok(
     {
       nick: u.nickname ?? "",
@@ -262,10 +263,9 @@ async function introduction(ctx: SignedInContext): Promise<ApiReply> {
       gold: p.wallet.gold,
       diamond: p.wallet.diamond,
       cash: p.wallet.cash,
-      // Houses and their output belong to the town; until it posts any, a player holds none.
-      investment: 0,
-      invest: 0,
-      today: "0",
+      investment: houses.houses,
+      invest: houses.investments,
+      today: houses.dailyOutput,
       deposit_num: p.deposit.gold,
       storage: p.loan.gold,
     },

@@ -168,6 +168,21 @@ describe.each(drivers)("house detail and investment on %s", (kind) => {
     expect((await call("house_detail", { hid: 2 }, p)).data).toMatchObject({ yesterday: "2", total_outputs: "6" });
   });
 
+  it("tells the info panel the houses, the investments and one day's output, never past what is left to earn", async () => {
+    const p = await investor(t, "300");
+    const panel = async () => (await t.call("User", "introduction", "", p.token)).data;
+    expect(await panel()).toMatchObject({ investment: 0, invest: 0, today: "0" });
+    for (const hid of [1, 1, 2]) expect((await call("invest", { hid }, p)).status).toBe(1);
+    expect(await panel()).toMatchObject({ investment: 2, invest: 3, today: "4" });
+    // Half a gold bar is all one of them has left of its return.
+    await t.db.query(
+      `UPDATE house_investment SET earned = 149.5
+        WHERE id = (SELECT min(id) FROM house_investment WHERE user_id = $1 AND house_id = 1)`,
+      [p.id],
+    );
+    expect(await panel()).toMatchObject({ investment: 2, invest: 3, today: "3.5" });
+  });
+
   it("has the sweeper accrue each full day that nobody looked at, once", async () => {
     const p = await investor(t, "0");
     await call("invest", { hid: 1 }, p);
