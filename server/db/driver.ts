@@ -8,6 +8,20 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface ListenHandlers {
+  /** A notification on the channel. */
+  payload(text: string): void;
+  /**
+   * false: notifications may be lost from now on (the listening connection is gone); true: they
+   * arrive again, and any that were sent in between are lost.
+   */
+  live(up: boolean): void;
+}
+
+export interface Listener {
+  close(): Promise<void>;
+}
+
 export interface Db extends Queryable {
   readonly kind: "pglite" | "postgres";
   /**
@@ -15,6 +29,8 @@ export interface Db extends Queryable {
    * On PostgreSQL a serialization failure or deadlock restarts `fn` from the beginning.
    */
   tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
+  /** Receives the notifications of `channel` (NOTIFY, pg_notify) from every connection to the database. */
+  listen(channel: string, handlers: ListenHandlers): Promise<Listener>;
   close(): Promise<void>;
 }
 

@@ -1,10 +1,13 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
-import type { Db, Queryable } from "./driver";
+import type { Db, Listener, ListenHandlers, Queryable } from "./driver";
 import { isRetryable } from "./driver";
 
 const INT8 = 20;
 const MAX_TX_ATTEMPTS = 5;
+/** A lost listening connection is opened again after this long, doubling up to the longest. */
+const LISTEN_RETRY_MS = 100;
+const LISTEN_RETRY_MAX_MS = 5000;
 
 export interface PostgresOptions {
   connectionString: string;
@@ -37,6 +40,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
     },
   });
   const base = wrap(pool);
+  const notifications = listenerOf(opts.connectionString, `tarnholm listener ${opts.schema ?? "public"}`);
   return {
     kind: "postgres",
     query: base.query,
@@ -62,7 +66,103 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
         }
       }
     },
-    close: () => pool.end(),
+    listen: notifications.listen,
+    async close() {
+      await notifications.close();
+      await pool.end();
+    },
+  };
+}
+
+/**
+ * Notifications through one connection of their own, opened at the first `listen`. When it breaks,
+ * every handler hears that notifications may be lost until it is open again and listening.
+ */
+function listenerOf(connectionString: string, applicationName: string) {
+  const channels = new Map<string, Set<ListenHandlers>>();
+  let client: pg.Client | null = null;
+  /** The channels the open connection listens on. */
+  let listened = new Set<string>();
+  let up = false;
+  let opening: Promise<void> | null = null;
+  let retryMs = LISTEN_RETRY_MS;
+  let retry: NodeJS.Timeout | null = null;
+  let closed = false;
+
+  const everyone = () => [...channels.values()].flatMap((set) => [...set]);
+  const lost = (c: pg.Client) => {
+    if (client !== c) return;
+    client = null;
+    c.removeAllListeners("notification");
+    c.end().catch(() => undefined);
+    if (up) for (const h of everyone()) h.live(false);
+    up = false;
+    if (closed || retry) return;
+    retry = setTimeout(() => {
+      retry = null;
+      void open().catch(() => undefined);
+    }, retryMs);
+    retry.unref();
+    retryMs = Math.min(retryMs * 2, LISTEN_RETRY_MAX_MS);
+  };
+
+  async function connect(): Promise<void> {
+    // Named, so that an operator tells it from the pool's connections.
+    const c = new pg.Client({ connectionString, application_name: applicationName });
+    c.on("error", () => lost(c));
+    c.on("end", () => lost(c));
+    c.on("notification", (n) => {
+      for (const h of channels.get(n.channel) ?? []) h.payload(n.payload ?? "");
+    });
+    client = c;
+    listened = new Set();
+    try {
+      await c.connect();
+      for (const channel of channels.keys()) await listenOn(c, channel);
+    } catch (err) {
+      lost(c);
+      throw err;
+    }
+    if (client !== c) return;
+    up = true;
+    retryMs = LISTEN_RETRY_MS;
+    for (const h of everyone()) h.live(true);
+  }
+
+  const listenOn = async (c: pg.Client, channel: string) => {
+    await c.query(`LISTEN ${quoteIdent(channel)}`);
+    listened.add(channel);
+  };
+  const open = () => (opening ??= connect().finally(() => (opening = null)));
+
+  return {
+    async listen(channel: string, handlers: ListenHandlers): Promise<Listener> {
+      if (closed) throw new Error("the database is closed");
+      let set = channels.get(channel);
+      if (!set) channels.set(channel, (set = new Set()));
+      set.add(handlers);
+      if (!client) await open().catch(() => undefined);
+      else await opening?.catch(() => undefined);
+      const c = client;
+      if (c && up && !listened.has(channel)) await listenOn(c, channel).catch(() => lost(c));
+      // Until the connection is there and listening, the handler is told nothing: notifications do not flow yet.
+      if (client && up) handlers.live(true);
+      return {
+        close: async () => {
+          set.delete(handlers);
+        },
+      };
+    },
+    async close() {
+      closed = true;
+      if (retry) clearTimeout(retry);
+      retry = null;
+      await opening?.catch(() => undefined);
+      const c = client;
+      client = null;
+      up = false;
+      if (c) await c.end().catch(() => undefined);
+    },
   };
 }
 
