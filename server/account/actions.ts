@@ -27,6 +27,6 @@ export const accountActions: ActionTable = {
     team_log: { access: "session", run: teamLog },
   },
   Notice: {
-    notice_list: { access: "session", run: noticeList },
+    notice_list: { access: "signedIn", run: noticeList },
   },
 };

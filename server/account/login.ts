@@ -46,10 +46,14 @@ export async function login(ctx: ActionContext): Promise<ApiReply> {
       await hashPassword(password, cost),
     ]);
   }
-  const token = await createSession(s.db, user.id, ctx.ip, ctx.now, {
-    ttlHours: await s.settings.int("session_ttl_hours"),
-    single: await s.settings.flag("session_single"),
-  });
+  const token = await createSession(
+    s.db,
+    user.id,
+    ctx.ip,
+    ctx.now,
+    { ttlHours: await s.settings.int("session_ttl_hours"), single: await s.settings.flag("session_single") },
+    s.sessions,
+  );
   return ok(
     {
       isfrist: user.is_first ? 1 : 0,

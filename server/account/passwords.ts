@@ -32,7 +32,7 @@ export async function forgetPwd(ctx: ActionContext): Promise<ApiReply> {
     if (check !== "ok") return fail(CODE_MESSAGES[check]);
     await q.query("UPDATE app_user SET password_hash = $2 WHERE id = $1", [user.id, hash]);
     // Whoever knew the old password is signed out everywhere.
-    await endSessions(q, user.id);
+    await endSessions(q, user.id, undefined, s.sessions);
     return ok({}, "密码重置成功，请使用新密码登录");
   });
   if (reply.status === 1) await new PasswordGuard(s).succeeded(username);
@@ -78,7 +78,7 @@ async function changePassword(ctx: ActionContext, username: string, keepSession:
   const hash = await hashPassword(password, cost);
   await s.db.tx(async (q) => {
     await q.query("UPDATE app_user SET password_hash = $2 WHERE id = $1", [user.id, hash]);
-    await endSessions(q, user.id, keepSession ?? undefined);
+    await endSessions(q, user.id, keepSession ?? undefined, s.sessions);
   });
   return ok({}, "密码修改成功");
 }

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from "fastify";
-import { resolveSession } from "../auth/sessions";
+import { SESSION_CHANNEL, SessionCache } from "../auth/sessionCache";
+import { checkSession, resolveSession } from "../auth/sessions";
 import type { MessageDelivery } from "../auth/delivery";
 import type { Db } from "../db/driver";
 import { Settings } from "../db/settings";
@@ -58,7 +59,11 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     codeSecret: opts.codeSecret ?? randomBytes(32),
     clock: opts.clock ?? (() => new Date()),
     payeeAccess: opts.payeeAccess ?? noPayeeAccess,
+    sessions: new SessionCache(),
   };
+  // Until the database's announcements of session changes flow, the cache keeps nothing.
+  const sessionFeed = await opts.db.listen(SESSION_CHANNEL, services.sessions.feed);
+  app.addHook("onClose", () => sessionFeed.close());
   const router = new Router();
   for (const table of opts.actions) router.add(table);
 
@@ -113,7 +118,11 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     };
     if (def.access === "public") return def.run(ctx);
     const ttl = await services.settings.int("session_ttl_hours");
-    ctx.session = await resolveSession(services.db, fields.get("token"), now, ttl);
+    if (def.access === "signedIn") {
+      const signedIn = await checkSession(services.db, services.sessions, fields.get("token"), now, ttl);
+      return signedIn ? def.run({ ...ctx, signedIn }) : expired();
+    }
+    ctx.session = await resolveSession(services.db, services.sessions, fields.get("token"), now, ttl);
     if (def.access === "optional") return def.run(ctx);
     if (!ctx.session) return expired();
     return def.run({ ...ctx, session: ctx.session });

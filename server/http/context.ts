@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import type { LiveSession, SessionCache } from "../auth/sessionCache";
 import type { SessionUser } from "../auth/sessions";
 import type { MessageDelivery } from "../auth/delivery";
 import type { Db } from "../db/driver";
@@ -17,6 +18,8 @@ export interface Services {
   codeSecret: Buffer;
   clock: () => Date;
   payeeAccess: PayeeAccess;
+  /** Sessions this process knows, never their balances or other figures. */
+  sessions: SessionCache;
 }
 
 export interface ActionContext {
@@ -37,11 +40,18 @@ export interface SignedInContext extends ActionContext {
   session: SessionUser;
 }
 
+/** A live session is required, but the action does not need the player's record. */
+export interface LiveSessionContext extends ActionContext {
+  signedIn: LiveSession;
+}
+
 export type ActionDef =
   /** Open before sign-in: the token is not looked at (the client sends the text "null"). */
   | { access: "public"; allowGet?: boolean; run(ctx: ActionContext): Promise<ApiReply> }
   /** Open before sign-in, but told about a live session when there is one. */
   | { access: "optional"; run(ctx: ActionContext): Promise<ApiReply> }
-  | { access: "session"; run(ctx: SignedInContext): Promise<ApiReply> };
+  | { access: "session"; run(ctx: SignedInContext): Promise<ApiReply> }
+  /** Signed in, without the player's record: a known session costs no database read. */
+  | { access: "signedIn"; run(ctx: LiveSessionContext): Promise<ApiReply> };
 
 export type ActionTable = Record<string, Record<string, ActionDef>>;
