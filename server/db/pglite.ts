@@ -1,4 +1,4 @@
-import { Mutex, PGlite, type PGliteOptions, TransactionAbortedError } from "@electric-sql/pglite";
+import { Mutex, PGlite, TransactionAbortedError } from "@electric-sql/pglite";
 import type { Db, Listener, ListenHandlers, Queryable } from "./driver";
 import {
   closeMessage,
@@ -9,6 +9,7 @@ import {
   type Reply,
   ReplyReader,
 } from "./pgliteWire";
+import { createDataDir, DurableNodeFS, hasDatabase, startParams } from "./pgliteStorage";
 
 /** Statement texts kept prepared at once; the code's own texts are far fewer, so this only bounds a leak. */
 const MAX_PREPARED = 500;
@@ -26,6 +27,11 @@ function planChanged(err: unknown): boolean {
   return e.code === "0A000" && typeof e.message === "string" && e.message.includes("cached plan");
 }
 
+export interface PgliteOptions {
+  /** Commits reach the disk before they return (default); false only for throwaway folders. */
+  durable?: boolean;
+}
+
 /**
  * Embedded PostgreSQL: a folder on disk, or memory when `dataDir` is absent. One connection, so one
  * statement at a time and one transaction at a time.
@@ -34,8 +40,14 @@ function planChanged(err: unknown): boolean {
  * runs as Bind, Execute and Sync in one call into the engine, whose raw output is read here; the
  * library's query road would parse and describe it again on every call, in six calls.
  */
-export async function openPglite(dataDir?: string, options: PGliteOptions = {}): Promise<Db> {
-  const pg = await PGlite.create(dataDir ? { ...options, dataDir } : options);
+export async function openPglite(dataDir?: string, options: PgliteOptions = {}): Promise<Db> {
+  const durable = dataDir !== undefined && options.durable !== false;
+  if (dataDir !== undefined && !hasDatabase(dataDir)) await createDataDir(dataDir);
+  const pg = await PGlite.create(
+    dataDir === undefined
+      ? { startParams: startParams(false) }
+      : { dataDir, fs: durable ? new DurableNodeFS(dataDir) : undefined, startParams: startParams(durable) },
+  );
   const prepared = new Map<string, Prepared>();
   const channels = new Map<string, Set<ListenHandlers>>();
   const reader = new ReplyReader();
