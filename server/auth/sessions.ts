@@ -54,10 +54,13 @@ const LIVE_SQL = "SELECT id, user_id, expires_at FROM session WHERE token_hash =
 /** The player of a session this process already knows: balances are read afresh every time. */
 const PLAYER_SQL = `SELECT u.id, u.username, u.code, u.nickname, u.head, u.is_first, u.parking, u.credit, u.team_size,
        u.direct_count, u.pay_password_hash IS NOT NULL AS has_pay, u.level_id, l.name AS level_name,
-       (SELECT balance::text FROM ledger_account WHERE owner_user_id = u.id AND purpose = 'wallet' AND currency = 'gold') AS gold,
-       (SELECT balance::text FROM ledger_account WHERE owner_user_id = u.id AND purpose = 'wallet' AND currency = 'diamond') AS diamond,
-       (SELECT balance::text FROM ledger_account WHERE owner_user_id = u.id AND purpose = 'wallet' AND currency = 'cash') AS cash
-  FROM app_user u JOIN level l ON l.id = u.level_id
+       w.gold, w.diamond, w.cash
+  FROM app_user u
+  JOIN level l ON l.id = u.level_id,
+  LATERAL (SELECT (max(balance) FILTER (WHERE currency = 'gold'))::text AS gold,
+                  (max(balance) FILTER (WHERE currency = 'diamond'))::text AS diamond,
+                  (max(balance) FILTER (WHERE currency = 'cash'))::text AS cash
+             FROM ledger_account WHERE owner_user_id = u.id AND purpose = 'wallet') w
  WHERE u.id = $1`;
 
 export interface SessionPolicy {

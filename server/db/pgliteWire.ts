@@ -65,10 +65,16 @@ class Writer {
     this.view.setInt32(start, this.at - start);
   }
 
+  /** A copy of the message, and the writer empty for the next one. */
   done(): Uint8Array {
-    return this.buf.slice(0, this.at);
+    const out = this.buf.slice(0, this.at);
+    this.at = 0;
+    return out;
   }
 }
+
+/** One writer for every message: each is copied out whole before the next begins. */
+const writer = new Writer();
 
 function sync(w: Writer): void {
   w.end(w.begin("S"));
@@ -76,7 +82,7 @@ function sync(w: Writer): void {
 
 /** Parse, Describe and Sync: prepares `sql` as the statement `name` and asks for its parameter and row types. */
 export function prepareMessage(name: string, sql: string): Uint8Array {
-  const w = new Writer();
+  const w = writer;
   let m = w.begin("P");
   w.cstring(name).cstring(sql).int16(0);
   w.end(m);
@@ -89,7 +95,7 @@ export function prepareMessage(name: string, sql: string): Uint8Array {
 
 /** Bind (all values as text, all results as text), Execute and Sync of the prepared statement `name`. */
 export function executeMessage(name: string, values: readonly (string | null)[]): Uint8Array {
-  const w = new Writer();
+  const w = writer;
   let m = w.begin("B");
   w.cstring("").cstring(name).int16(0).int16(values.length);
   for (const v of values) {
@@ -111,7 +117,7 @@ export function executeMessage(name: string, values: readonly (string | null)[])
 
 /** Close and Sync: lets the prepared statement `name` go. */
 export function closeMessage(name: string): Uint8Array {
-  const w = new Writer();
+  const w = writer;
   const m = w.begin("C");
   w.byte("S".charCodeAt(0)).cstring(name);
   w.end(m);
@@ -121,7 +127,7 @@ export function closeMessage(name: string): Uint8Array {
 
 /** A simple query: one or more statements without parameters, answered in full. */
 export function queryMessage(sql: string): Uint8Array {
-  const w = new Writer();
+  const w = writer;
   const m = w.begin("Q");
   w.cstring(sql);
   w.end(m);
