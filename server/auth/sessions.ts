@@ -51,10 +51,12 @@ interface SessionRow extends PlayerRow {
 
 const RESOLVE_SQL = "SELECT session_player($1, $2) AS found";
 const LIVE_SQL = "SELECT id, user_id, expires_at FROM session WHERE token_hash = $1 AND expires_at > $2";
-/** The player of a session this process already knows: balances are read afresh every time. */
-const PLAYER_SQL = `SELECT u.id, u.username, u.code, u.nickname, u.head, u.is_first, u.parking, u.credit, u.team_size,
-       u.direct_count, u.pay_password_hash IS NOT NULL AS has_pay, u.level_id, l.name AS level_name,
-       w.gold, w.diamond, w.cash
+/** The player of a session this process already knows: balances are read afresh every time. One JSON value. */
+const PLAYER_SQL = `SELECT json_build_object(
+         'id', u.id, 'username', u.username, 'code', u.code, 'nickname', u.nickname, 'head', u.head,
+         'is_first', u.is_first, 'parking', u.parking, 'credit', u.credit, 'team_size', u.team_size,
+         'direct_count', u.direct_count, 'has_pay', u.pay_password_hash IS NOT NULL, 'level_id', u.level_id,
+         'level_name', l.name, 'gold', w.gold, 'diamond', w.diamond, 'cash', w.cash) AS found
   FROM app_user u
   JOIN level l ON l.id = u.level_id,
   LATERAL (SELECT (max(balance) FILTER (WHERE currency = 'gold'))::text AS gold,
@@ -137,7 +139,7 @@ export async function resolveSession(
   let live: LiveSession | null;
   let r: PlayerRow | undefined;
   if (known) {
-    [r] = await q.query<PlayerRow>(PLAYER_SQL, [known.userId]);
+    r = (await q.query<{ found: PlayerRow }>(PLAYER_SQL, [known.userId]))[0]?.found;
     live = known;
   } else {
     const epoch = cache.epoch;
