@@ -1,12 +1,17 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Container, Shape, Stage } from "../core";
+import { Bitmap, Container, createTextureSource, Rectangle, Shape, Stage, Texture } from "../core";
+import type { ScissorWindow as ScissorWindowClass } from "./scissorClip";
 import type { StageMirror as StageMirrorClass } from "./StageMirror";
 
 let StageMirror: typeof StageMirrorClass;
+let PixiGraphics: typeof import("pixi.js").Graphics;
+let ScissorWindow: typeof ScissorWindowClass;
 beforeAll(async () => {
   // The renderer library reads the browser's name as it loads; Node 20 has none.
   (globalThis as { navigator?: unknown }).navigator ??= { userAgent: "node" };
   ({ StageMirror } = await import("./StageMirror"));
+  ({ ScissorWindow } = await import("./scissorClip"));
+  ({ Graphics: PixiGraphics } = await import("pixi.js"));
 });
 
 function box(color: number): Shape {
@@ -73,5 +78,43 @@ describe("stage mirror", () => {
     expect(drawn(a)).not.toBe(drawnA);
     expect(drawn(b)).not.toBe(drawnB);
     expect(mirror.sync()).toBe(false);
+  });
+
+  it("leaves undrawn what an opaque picture covering the stage hides, and draws it again when uncovered", () => {
+    const stage = new Stage(640, 1136);
+    const logo = stage.addChild(box(0x00ff00));
+    const cover = stage.addChild(new Bitmap(new Texture(createTextureSource(640, 1136))));
+    const mirror = new StageMirror(stage, (texture) => texture === cover.texture);
+    mirror.sync();
+    expect(mirror.nodeOf(logo)!.renderable).toBe(false);
+    expect(mirror.nodeOf(cover)!.renderable).toBe(true);
+    cover.x = 400;
+    mirror.sync();
+    expect(mirror.nodeOf(logo)!.renderable).toBe(true);
+  });
+
+  it("clips an upright scroll window by scissor, a turned one by a stencil shape, one holding the stage not at all", () => {
+    const stage = new Stage(640, 1136);
+    const window = (rect: Rectangle, rotation = 0) => {
+      const c = stage.addChild(new Container());
+      c.scrollRect = rect;
+      c.rotation = rotation;
+      c.addChild(box(0x00ff00));
+      return c;
+    };
+    const upright = window(new Rectangle(0, 0, 100, 100));
+    const turned = window(new Rectangle(0, 0, 100, 100), 30);
+    const whole = window(new Rectangle(0, 0, 640, 1136));
+    const mirror = new StageMirror(stage);
+    mirror.sync();
+    expect(mirror.nodeOf(upright)!.mask).toBeInstanceOf(ScissorWindow);
+    expect(mirror.nodeOf(turned)!.mask).toBeInstanceOf(PixiGraphics);
+    expect(mirror.nodeOf(whole)!.mask ?? null).toBeNull();
+    // One unit down, the stage's top row lies outside the window: it clips again.
+    whole.y = 1;
+    turned.rotation = 0;
+    mirror.sync();
+    expect(mirror.nodeOf(whole)!.mask).toBeInstanceOf(ScissorWindow);
+    expect(mirror.nodeOf(turned)!.mask).toBeInstanceOf(ScissorWindow);
   });
 });

@@ -2,6 +2,7 @@ import {
   Container as PixiContainer,
   Graphics as PixiGraphics,
   NineSliceSprite,
+  Rectangle as PixiRectangle,
   Sprite,
   Texture as PixiTexture,
   TilingSprite,
@@ -15,11 +16,21 @@ import {
   type DisplayObject,
   type Stage,
   type TextLayoutResult,
+  type Texture,
 } from "../core";
+import { type Band, coversStage, planCover } from "./occlusion";
+import { ScissorWindow } from "./scissorClip";
 import { drawTextField } from "./textCanvas";
 import { clippedTexture, PixiTextureCache } from "./pixiTextures";
 
 const DEG = Math.PI / 180;
+/**
+ * A large picture shown with fewer device pixels than this per texel is drawn from a copy at the size it
+ * is shown: a software rasteriser that samples a big texture sparsely pays for every sample it misses.
+ */
+const COPY_BELOW_DETAIL = 0.75;
+/** Pictures smaller than this many texels are cheap to sample as they are. */
+const COPY_MIN_TEXELS = 1 << 20;
 
 /** What the mirror keeps for one display object. */
 interface Mirror {
@@ -30,11 +41,16 @@ interface Mirror {
   content: PixiContainer | null;
   /** Children of a container, shifted by its scroll window. */
   layer: PixiContainer | null;
-  mask: PixiGraphics | null;
+  /** The scroll window's clip: by scissor where it stays a rectangle on the canvas, else a stencil shape. */
+  mask: ScissorWindow | PixiGraphics | null;
   version: number;
   /** What the drawn content was made from, to redraw only when it changes. */
   contentKey: unknown[] | null;
   seen: number;
+  /** The part of a picture drawn while the rest of it lies under a cover, and what it was made from. */
+  band: { sprite: Sprite; key: string } | null;
+  /** Device pixels per unit of a large picture at the last sync, to tell a settled size from a tween. */
+  shownResolution: number;
 }
 
 function sameKey(a: unknown[] | null, b: unknown[]): boolean {
@@ -60,8 +76,18 @@ export class StageMirror {
   private frame = 0;
   private syncedVersion = -1;
   private forceNext = true;
+  /** Objects not drawn, or drawn in part, because an opaque picture drawn later covers them. */
+  private covered = new Set<DisplayObject>();
+  private banded = new Set<Bitmap>();
 
-  constructor(private readonly stage: Stage) {}
+  /**
+   * @param opaque whether a texture has no transparent pixel (false when not known): a picture of one
+   *   that covers the whole stage spares the drawing of everything under it.
+   */
+  constructor(
+    private readonly stage: Stage,
+    private readonly opaque: (texture: Texture) => boolean = () => false,
+  ) {}
 
   /** Redraws every text and picture at the next sync (after a late font or a change of resolution). */
   invalidateAll(): void {
@@ -81,6 +107,7 @@ export class StageMirror {
     this.root.scale.set(this.stage.screenScale);
     this.syncChildren(this.stage, this.root);
     this.sweep();
+    this.skipCovered();
     this.syncedVersion = getRenderVersion();
     return true;
   }
@@ -96,6 +123,76 @@ export class StageMirror {
     this.root.destroy({ children: true });
   }
 
+  /** Whether the mirror leaves `object` undrawn this frame, because a picture drawn later covers it. */
+  isCovered(object: DisplayObject): boolean {
+    return this.covered.has(object);
+  }
+
+  /** The part of a picture the mirror draws this frame because the rest lies under a cover; null: all of it. */
+  bandOf(bitmap: Bitmap): PixiContainer | null {
+    return this.mirrors.get(bitmap)?.band?.sprite ?? null;
+  }
+
+  /**
+   * Leaves undrawn what an opaque picture drawn later covers (a screen left under the one shown, such
+   * as the launch screen under the town), and of pictures partly under it draws only the band that
+   * shows: in a software rasteriser every pixel drawn costs, seen or not.
+   */
+  private skipCovered(): void {
+    const plan = planCover(this.stage, this.opaque);
+    for (const object of this.covered) {
+      const node = this.mirrors.get(object)?.node;
+      if (node && !plan.hidden.has(object)) node.renderable = true;
+    }
+    for (const object of plan.hidden) {
+      const node = this.mirrors.get(object)?.node;
+      if (node) node.renderable = false;
+    }
+    this.covered = plan.hidden;
+    for (const bitmap of this.banded) {
+      const mirror = this.mirrors.get(bitmap);
+      if (mirror && !plan.bands.has(bitmap)) this.setBand(mirror, null);
+    }
+    for (const [bitmap, band] of plan.bands) {
+      const mirror = this.mirrors.get(bitmap);
+      if (mirror) this.setBand(mirror, band);
+    }
+    this.banded = new Set(plan.bands.keys());
+  }
+
+  /** Draws only `band` of a picture's content (null: all of it again). */
+  private setBand(mirror: Mirror, band: Band | null): void {
+    const content = mirror.content;
+    const bitmap = mirror.object as Bitmap;
+    const key =
+      band && content instanceof Sprite ? [band.x, band.y, band.width, band.height, content.texture.uid].join() : null;
+    if (mirror.band && mirror.band.key !== key) {
+      mirror.band.sprite.destroy({ texture: true, textureSource: false });
+      mirror.band = null;
+    }
+    if (content) content.renderable = key === null;
+    if (!key || !band || !(content instanceof Sprite) || mirror.band) return;
+    // The band's share of the texture, as the whole picture maps the texture onto its size.
+    const texture = content.texture;
+    const sx = texture.frame.width / bitmap.width;
+    const sy = texture.frame.height / bitmap.height;
+    const part = new PixiTexture({
+      source: texture.source,
+      frame: new PixiRectangle(
+        texture.frame.x + band.x * sx,
+        texture.frame.y + band.y * sy,
+        band.width * sx,
+        band.height * sy,
+      ),
+    });
+    const sprite = new Sprite(part);
+    sprite.position.set(band.x, band.y);
+    sprite.width = band.width;
+    sprite.height = band.height;
+    mirror.node.addChildAt(sprite, 1);
+    mirror.band = { sprite, key };
+  }
+
   private mirrorOf(object: DisplayObject): Mirror {
     let mirror = this.mirrors.get(object);
     if (!mirror) {
@@ -108,6 +205,8 @@ export class StageMirror {
         version: -1,
         contentKey: null,
         seen: 0,
+        band: null,
+        shownResolution: 0,
       };
       this.mirrors.set(object, mirror);
     }
@@ -169,26 +268,45 @@ export class StageMirror {
     const layer = mirror.layer!;
     if (!rect) {
       layer.position.set(0, 0);
-      if (mirror.mask) {
-        mirror.node.mask = null;
-        mirror.mask.destroy();
-        mirror.mask = null;
-      }
+      this.dropMask(mirror);
       return;
     }
     layer.position.set(-rect.x, -rect.y);
-    if (!mirror.mask) {
-      mirror.mask = new PixiGraphics();
-      mirror.node.addChild(mirror.mask);
-      mirror.node.mask = mirror.mask;
+    const m = container.getGlobalMatrix();
+    // A window that holds the whole stage hides nothing on the canvas.
+    if (coversStage(this.stage, m, rect.width, rect.height)) {
+      this.dropMask(mirror);
+      return;
     }
-    const key = [rect.width, rect.height];
+    const upright = m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0;
     const mask = mirror.mask;
-    const drawn = (mask as PixiGraphics & { tarnholmKey?: string }).tarnholmKey;
-    if (drawn !== key.join()) {
-      mask.clear().rect(0, 0, rect.width, rect.height).fill(0xffffff);
-      (mask as PixiGraphics & { tarnholmKey?: string }).tarnholmKey = key.join();
+    if (upright) {
+      if (mask instanceof ScissorWindow && mask.width === rect.width && mask.height === rect.height) return;
+      this.dropMask(mirror);
+      mirror.mask = new ScissorWindow(rect.width, rect.height);
+      mirror.node.mask = mirror.mask as unknown as PixiContainer;
+      return;
     }
+    if (!(mask instanceof PixiGraphics)) {
+      this.dropMask(mirror);
+      const g = new PixiGraphics();
+      mirror.node.addChild(g);
+      mirror.node.mask = g;
+      mirror.mask = g;
+    }
+    const g = mirror.mask as PixiGraphics & { tarnholmKey?: string };
+    const key = [rect.width, rect.height].join();
+    if (g.tarnholmKey !== key) {
+      g.clear().rect(0, 0, rect.width, rect.height).fill(0xffffff);
+      g.tarnholmKey = key;
+    }
+  }
+
+  private dropMask(mirror: Mirror): void {
+    if (!mirror.mask) return;
+    mirror.node.mask = null;
+    if (mirror.mask instanceof PixiGraphics) mirror.mask.destroy();
+    mirror.mask = null;
   }
 
   private syncContent(mirror: Mirror): void {
@@ -215,7 +333,8 @@ export class StageMirror {
     const grid = bitmap.scale9Grid;
     const width = bitmap.width;
     const height = bitmap.height;
-    const key = [pixi, bitmap.fillMode, grid?.x, grid?.y, grid?.width, grid?.height, width, height];
+    const copy = texture ? this.copyResolution(mirror, bitmap, texture) : 0;
+    const key = [pixi, bitmap.fillMode, grid?.x, grid?.y, grid?.width, grid?.height, width, height, copy];
     if (sameKey(mirror.contentKey, key)) return;
     if (!pixi || !texture || width <= 0 || height <= 0) {
       this.setContent(mirror, null, key);
@@ -241,9 +360,27 @@ export class StageMirror {
       const sprite = new Sprite(pixi);
       sprite.width = width;
       sprite.height = height;
+      // The copy holds the texture's area at the pixels the picture covers on the canvas.
+      if (copy > 0) sprite.cacheAsTexture({ resolution: copy * Math.max(sprite.scale.x, sprite.scale.y) });
       content = sprite;
     }
     this.setContent(mirror, content, key);
+  }
+
+  /**
+   * The device pixels per unit to copy a large, plainly scaled picture at, when it is shown with less
+   * detail than its texture has and its size on the canvas has settled (not mid-tween); else 0.
+   */
+  private copyResolution(mirror: Mirror, bitmap: Bitmap, texture: Texture): number {
+    if (bitmap.fillMode !== "scale" || bitmap.scale9Grid || bitmap.width <= 0) return 0;
+    if (texture.width * texture.height < COPY_MIN_TEXELS) return 0;
+    const m = bitmap.getGlobalMatrix();
+    if (m.b !== 0 || m.c !== 0) return 0;
+    const resolution = Math.max(Math.abs(m.a), Math.abs(m.d)) * this.textResolution;
+    const settled = resolution === mirror.shownResolution;
+    mirror.shownResolution = resolution;
+    const detail = (resolution * bitmap.width) / texture.width;
+    return settled && detail < COPY_BELOW_DETAIL ? resolution : 0;
   }
 
   private syncShape(mirror: Mirror, shape: Shape): void {
@@ -292,9 +429,10 @@ export class StageMirror {
   }
 
   private release(mirror: Mirror): void {
+    mirror.band?.sprite.destroy({ texture: true, textureSource: false });
     mirror.node.removeFromParent();
     if (mirror.content) destroyContent(mirror.content);
-    mirror.mask?.destroy();
+    this.dropMask(mirror);
     mirror.node.destroy({ children: false });
   }
 }
@@ -319,6 +457,7 @@ const ownTextures = new WeakMap<PixiContainer, boolean>();
 
 /** Frees what a content object owns; textures of the shared cache stay. */
 function destroyContent(content: PixiContainer): void {
+  if (content.isCachedAsTexture) content.cacheAsTexture(false);
   const owned = ownTextures.get(content);
   content.destroy({ children: true, texture: owned !== undefined, textureSource: owned === true });
 }
