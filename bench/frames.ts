@@ -147,3 +147,16 @@ export function spread(values: number[], digits: number, unit: string): string {
   const range = values.length > 1 ? `  [${text(Math.min(...values))}–${text(Math.max(...values))}]` : "";
   return `${text(median(values))} ${unit}${range}`;
 }
+
+/** Prints figures of several runs as "label  median [min–max]  goal", and a stretch of frames as four of them. */
+export function figureLines<R>(runs: R[], labelWidth = 46) {
+  const line = (label: string, pick: (run: R) => number, digits: number, unit: string, goal = "") =>
+    console.log(`  ${label.padEnd(labelWidth)} ${spread(runs.map(pick), digits, unit).padEnd(26)} ${goal}`.trimEnd());
+  const frameLines = (pick: (run: R) => FrameCost, goal = "") => {
+    line("  main thread, drawing included", (r) => pick(r).mainThread, 2, "ms", goal);
+    line("  of which JavaScript", (r) => pick(r).script, 2, "ms");
+    line("  CPU, all browser processes", (r) => pick(r).cpu, 1, "ms");
+    line("  frames per second", (r) => pick(r).fps, 1, "");
+  };
+  return { line, frameLines };
+}

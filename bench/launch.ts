@@ -27,7 +27,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { launchChromium } from "../tools/chromium";
 import { startStack } from "../tools/stack";
-import { type FloorCase, type FrameCost, floorScript, measureFloor, measureFrames, spread } from "./frames";
+import { type FloorCase, type FrameCost, figureLines, floorScript, measureFloor, measureFrames } from "./frames";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const ANIMATE_MS = Number(process.env.BENCH_ANIMATE_MS ?? 3000);
@@ -108,13 +108,7 @@ async function main(): Promise<void> {
     const runs: RunResult[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measureRun(stack.pageUrl, script));
 
-    const line = (label: string, pick: (run: RunResult) => number, digits: number, unit: string, goal = "") =>
-      console.log(`  ${label.padEnd(44)} ${spread(runs.map(pick), digits, unit).padEnd(24)} ${goal}`.trimEnd());
-    const frameLines = (pick: (run: RunResult) => FrameCost, goal = "") => {
-      line("  main thread, drawing included", (r) => pick(r).mainThread, 2, "ms", goal);
-      line("  of which JavaScript", (r) => pick(r).script, 2, "ms");
-      line("  CPU, all browser processes", (r) => pick(r).cpu, 1, "ms");
-    };
+    const { line, frameLines } = figureLines(runs, 44);
 
     console.log(
       `launch benchmark (headless Chromium, ${WIDTH} x ${HEIGHT}, device scale 1; median of ${RUNS} runs [min–max])`,

@@ -17,7 +17,7 @@ import type { Browser } from "playwright-core";
 import { registerTownPlayer, signInToTown, snapshot, type HookNode } from "../tests/browser/townSession";
 import { launchChromium } from "../tools/chromium";
 import { startStack } from "../tools/stack";
-import { type FrameCost, floorScript, measureFloor, measureFrames, median, spread } from "./frames";
+import { type FrameCost, figureLines, floorScript, measureFloor, measureFrames, median } from "./frames";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 60);
@@ -117,14 +117,7 @@ async function main(): Promise<void> {
         await browser.close();
       }
     }
-    const line = (label: string, pick: (run: RunResult) => number, digits: number, unit: string, goal = "") =>
-      console.log(`  ${label.padEnd(46)} ${spread(runs.map(pick), digits, unit).padEnd(26)} ${goal}`.trimEnd());
-    const frameLines = (pick: (run: RunResult) => FrameCost) => {
-      line("  main thread, drawing included", (r) => pick(r).mainThread, 2, "ms");
-      line("  of which JavaScript", (r) => pick(r).script, 2, "ms");
-      line("  CPU, all browser processes", (r) => pick(r).cpu, 1, "ms");
-      line("  frames per second", (r) => pick(r).fps, 1, "");
-    };
+    const { line, frameLines } = figureLines(runs);
     console.log(
       `\ntown map, ${SECONDS} s after ${WARMUP_SECONDS} s warm-up, ${WIDTH} x ${HEIGHT} CSS px, device scale 1` +
         ` (median of ${RUNS} runs [min–max]):`,

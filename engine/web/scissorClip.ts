@@ -98,25 +98,17 @@ class ScissorPipe {
   constructor(private readonly renderer: WebGLRenderer) {}
 
   push(effect: Effect, container: Container, instructionSet: InstructionSet): void {
-    this.renderer.renderPipes.batch.break(instructionSet);
-    instructionSet.add({
-      renderPipeId: PIPE,
-      action: "push",
-      effect,
-      container,
-      canBundle: false,
-    } as ScissorInstruction);
+    this.mark("push", effect, container, instructionSet);
   }
 
   pop(effect: Effect, container: Container, instructionSet: InstructionSet): void {
+    this.mark("pop", effect, container, instructionSet);
+  }
+
+  /** Ends the batch drawn so far, so the scissor test applies exactly from here. */
+  private mark(action: "push" | "pop", effect: Effect, container: Container, instructionSet: InstructionSet): void {
     this.renderer.renderPipes.batch.break(instructionSet);
-    instructionSet.add({
-      renderPipeId: PIPE,
-      action: "pop",
-      effect,
-      container,
-      canBundle: false,
-    } as ScissorInstruction);
+    instructionSet.add({ renderPipeId: PIPE, action, effect, container, canBundle: false } as ScissorInstruction);
   }
 
   execute(instruction: ScissorInstruction): void {

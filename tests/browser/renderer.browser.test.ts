@@ -1,7 +1,6 @@
-import { createCanvas, loadImage } from "@napi-rs/canvas";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame, screenshot, waitForEngine, type GamePage } from "./harness";
+import { launchChromium, openGame, pixelsAt, screenshot, STAND_IN_BOX, waitForEngine, type GamePage } from "./harness";
 
 /**
  * A stand-in entry class for what the renderer leaves out: a screen left under another (a blue
@@ -19,21 +18,16 @@ const STAND_IN_ENTRY = `
       g.fillStyle = color; g.fillRect(0, 0, 64, 64);
       return new web.BrowserResourceLoader().loadImage(c.toDataURL("image/png"));
     };
-    const box = (color, x, y, w, h) => {
-      const s = new core.Shape();
-      s.graphics.beginFill(color).drawRect(0, 0, w, h);
-      s.x = x; s.y = y;
-      return s;
-    };
+    ${STAND_IN_BOX}
     return class Main extends core.Container {
       constructor() {
         super();
-        this.addChild(box(0xff0000, 0, 0, 640, 1136));
+        this.addChild(box("red", 0xff0000, 0, 0, 640, 1136));
         Promise.all([solid("#0000ff"), solid("#00ff00")]).then(([blue, green]) => {
           const under = new core.Bitmap(new core.Texture(blue));
           under.width = 640; under.height = 1136;
           this.addChild(under);
-          this.addChild(box(0xffff00, 300, 600, 40, 40));
+          this.addChild(box("yellow", 0xffff00, 300, 600, 40, 40));
           const view = new core.Container();
           view.y = 40;
           view.scrollRect = new core.Rectangle(0, 0, 640, 1136);
@@ -47,7 +41,7 @@ const STAND_IN_ENTRY = `
           const inner = new core.Container();
           inner.x = 200;
           inner.scrollRect = new core.Rectangle(0, 0, 300, 100);
-          inner.addChild(box(0xffffff, 0, 0, 640, 100));
+          inner.addChild(box("white", 0xffffff, 0, 0, 640, 100));
           outer.addChild(inner);
           this.addChild(outer);
           window.__ready = true;
@@ -55,18 +49,6 @@ const STAND_IN_ENTRY = `
       }
     };
   } });`;
-
-/** The colours of page pixels, as "#rrggbb". */
-async function pixels(page: Page, points: [number, number][]): Promise<string[]> {
-  const image = await loadImage(await page.screenshot());
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext("2d");
-  context.drawImage(image, 0, 0);
-  return points.map(([x, y]) => {
-    const [r, g, b] = context.getImageData(x, y, 1, 1).data;
-    return "#" + [r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("");
-  });
-}
 
 let browser: Browser;
 let game: GamePage;
@@ -91,7 +73,7 @@ describe("what the renderer leaves out", () => {
     ["the inner window alone", 350, 1050, "#00ff00"],
   ];
   const look = async () =>
-    pixels(
+    pixelsAt(
       game.page,
       cases.map(([, x, y]) => [x / 2, y / 2]),
     );
