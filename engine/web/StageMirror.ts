@@ -123,16 +123,6 @@ export class StageMirror {
     this.root.destroy({ children: true });
   }
 
-  /** Whether the mirror leaves `object` undrawn this frame, because a picture drawn later covers it. */
-  isCovered(object: DisplayObject): boolean {
-    return this.covered.has(object);
-  }
-
-  /** The part of a picture the mirror draws this frame because the rest lies under a cover; null: all of it. */
-  bandOf(bitmap: Bitmap): PixiContainer | null {
-    return this.mirrors.get(bitmap)?.band?.sprite ?? null;
-  }
-
   /**
    * Leaves undrawn what an opaque picture drawn later covers (a screen left under the one shown, such
    * as the launch screen under the town), and of pictures partly under it draws only the band that

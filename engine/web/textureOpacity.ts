@@ -12,15 +12,20 @@ function isDrawable(native: unknown): native is Drawable {
   );
 }
 
-/** Whether every pixel of a region of the picture has full alpha. */
+/** Whether every pixel of a region of the picture has full alpha; false where the picture may not be read. */
 function scan(native: Drawable, x: number, y: number, w: number, h: number): boolean {
-  const canvas = new OffscreenCanvas(w, h);
-  const g = canvas.getContext("2d", { willReadFrequently: true });
-  if (!g) return false;
-  g.drawImage(native, x, y, w, h, 0, 0, w, h);
-  const data = g.getImageData(0, 0, w, h).data;
-  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
-  return true;
+  try {
+    const canvas = new OffscreenCanvas(w, h);
+    const g = canvas.getContext("2d", { willReadFrequently: true });
+    if (!g) return false;
+    g.drawImage(native, x, y, w, h, 0, 0, w, h);
+    const data = g.getImageData(0, 0, w, h).data;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
+    return true;
+  } catch {
+    // A picture from another origin without its permission cannot be read back.
+    return false;
+  }
 }
 
 /**
