@@ -86,11 +86,19 @@ describe("stage mirror", () => {
     const cover = stage.addChild(new Bitmap(new Texture(createTextureSource(640, 1136))));
     const mirror = new StageMirror(stage, (texture) => texture === cover.texture);
     mirror.sync();
-    expect(mirror.nodeOf(logo)!.renderable).toBe(false);
+    const node = mirror.nodeOf(logo)!;
+    expect(node.renderable).toBe(false);
     expect(mirror.nodeOf(cover)!.renderable).toBe(true);
+    // Not brought up to date while covered...
+    logo.x = 30;
+    mirror.sync();
+    expect(node.position.x).toBe(0);
+    // ...and as soon as it shows.
     cover.x = 400;
     mirror.sync();
-    expect(mirror.nodeOf(logo)!.renderable).toBe(true);
+    expect(node.renderable).toBe(true);
+    expect(node.position.x).toBe(30);
+    expect(node.children).toHaveLength(1);
   });
 
   it("clips an upright scroll window by scissor, a turned one by a stencil shape, one holding the stage not at all", () => {

@@ -18,7 +18,7 @@ import {
   type TextLayoutResult,
   type Texture,
 } from "../core";
-import { type Band, coversStage, planCover } from "./occlusion";
+import { type Band, type CoverPlan, coversStage, planCover } from "./occlusion";
 import { ScissorWindow } from "./scissorClip";
 import { drawTextField } from "./textCanvas";
 import { clippedTexture, PixiTextureCache } from "./pixiTextures";
@@ -79,6 +79,8 @@ export class StageMirror {
   /** Objects not drawn, or drawn in part, because an opaque picture drawn later covers them. */
   private covered = new Set<DisplayObject>();
   private banded = new Set<Bitmap>();
+  /** This frame's covered objects, while the tree is being mirrored. */
+  private hidden: ReadonlySet<DisplayObject> = new Set();
 
   /**
    * @param opaque whether a texture has no transparent pixel (false when not known): a picture of one
@@ -105,9 +107,12 @@ export class StageMirror {
     this.forceNext = false;
     this.frame++;
     this.root.scale.set(this.stage.screenScale);
+    // Planned on the tree itself, first: what is covered is not even brought up to date until it shows.
+    const plan = planCover(this.stage, this.opaque);
+    this.hidden = plan.hidden;
     this.syncChildren(this.stage, this.root);
     this.sweep();
-    this.skipCovered();
+    this.skipCovered(plan);
     this.syncedVersion = getRenderVersion();
     return true;
   }
@@ -128,8 +133,7 @@ export class StageMirror {
    * as the launch screen under the town), and of pictures partly under it draws only the band that
    * shows: in a software rasteriser every pixel drawn costs, seen or not.
    */
-  private skipCovered(): void {
-    const plan = planCover(this.stage, this.opaque);
+  private skipCovered(plan: CoverPlan): void {
     for (const object of this.covered) {
       const node = this.mirrors.get(object)?.node;
       if (node && !plan.hidden.has(object)) node.renderable = true;
@@ -212,7 +216,11 @@ export class StageMirror {
       into.removeChildren();
       if (nodes.length > 0) into.addChild(...nodes);
     }
-    for (const child of container.children) this.syncObject(this.mirrorOf(child));
+    for (const child of container.children) {
+      const mirror = this.mirrorOf(child);
+      if (this.hidden.has(child)) mirror.seen = this.frame;
+      else this.syncObject(mirror);
+    }
   }
 
   private syncObject(mirror: Mirror): void {
