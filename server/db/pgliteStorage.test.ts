@@ -13,15 +13,22 @@ describe("the embedded database on disk", () => {
   });
   afterAll(() => rm(root, { recursive: true, force: true }));
 
-  it("makes a new folder, then runs with fsync on, the log synced at each commit and a small buffer pool", async () => {
+  it("makes a new folder, then runs with fsync on, the log synced at each commit, a small buffer pool and kept plans", async () => {
     const dir = join(root, "new");
     const db = await openPglite(dir);
     try {
       expect(hasDatabase(dir)).toBe(true);
       const [row] = await db.query(
-        "SELECT current_setting('fsync') AS fsync, current_setting('wal_sync_method') AS wal, current_setting('synchronous_commit') AS commit, current_setting('full_page_writes') AS pages, current_setting('shared_buffers') AS buffers",
+        "SELECT current_setting('fsync') AS fsync, current_setting('wal_sync_method') AS wal, current_setting('synchronous_commit') AS commit, current_setting('full_page_writes') AS pages, current_setting('shared_buffers') AS buffers, current_setting('plan_cache_mode') AS plans",
       );
-      expect(row).toEqual({ fsync: "on", wal: "open_datasync", commit: "on", pages: "on", buffers: "16MB" });
+      expect(row).toEqual({
+        fsync: "on",
+        wal: "open_datasync",
+        commit: "on",
+        pages: "on",
+        buffers: "16MB",
+        plans: "force_generic_plan",
+      });
     } finally {
       await db.close();
     }

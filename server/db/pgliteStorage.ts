@@ -17,11 +17,14 @@ const SHARED_BUFFERS = "16MB";
 /**
  * Server settings of the embedded database. The library's defaults turn fsync off ("-F"); here it is
  * on, and each commit's log write reaches the disk before the commit returns (open_datasync), while
- * checkpoints sync the data files they wrote (see `DurableNodeFS`).
+ * checkpoints sync the data files they wrote (see `DurableNodeFS`). Kept statements run their generic plan.
  */
 export function startParams(durable: boolean): string[] {
   const params = PGlite.defaultStartParams.filter((p) => !durable || p !== "-F");
   params.push("-c", `shared_buffers=${SHARED_BUFFERS}`);
+  // Planning in the engine costs more than running one of the game's lookups: a statement with a limit
+  // ($2) would otherwise be planned again at every run, the planner never trusting a generic plan for it.
+  params.push("-c", "plan_cache_mode=force_generic_plan");
   if (durable) params.push("-c", "wal_sync_method=open_datasync");
   return params;
 }
