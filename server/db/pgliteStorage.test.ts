@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPglite } from "./pglite";
 import { DurableNodeFS, hasDatabase, startParams, syncTree } from "./pgliteStorage";
 
-describe("the embedded database on disk", () => {
+// Making a database folder starts an engine in a process of its own: seconds, more on a busy machine.
+describe("the embedded database on disk", { timeout: 60_000 }, () => {
   let root: string;
   beforeAll(async () => {
     root = await mkdtemp(join(tmpdir(), "tarnholm-pglite-"));
