@@ -6,6 +6,7 @@ import {
   type Instruction,
   type InstructionSet,
   type Matrix,
+  type RenderTarget,
   type WebGLRenderer,
 } from "pixi.js";
 
@@ -89,13 +90,19 @@ interface ScissorInstruction extends Instruction {
   container: Container;
 }
 
-/** Turns the scissor test on for what a window holds, and back to the enclosing window (or off) after it. */
+/**
+ * Turns the scissor test on for what a window holds, and back to the enclosing window (or off) after
+ * it. Each render target keeps its own windows, as the stencil does: a picture the renderer makes of a
+ * part of the tree mid-frame is drawn whole, and the canvas's windows hold again when it is done.
+ */
 class ScissorPipe {
   static extension = { type: [ExtensionType.WebGLPipes], name: PIPE };
 
-  private readonly stack: PixelBox[] = [];
+  private readonly stacks = new Map<RenderTarget, PixelBox[]>();
 
-  constructor(private readonly renderer: WebGLRenderer) {}
+  constructor(private readonly renderer: WebGLRenderer) {
+    renderer.renderTarget.onRenderTargetChange.add(this);
+  }
 
   push(effect: Effect, container: Container, instructionSet: InstructionSet): void {
     this.mark("push", effect, container, instructionSet);
@@ -111,12 +118,18 @@ class ScissorPipe {
     instructionSet.add({ renderPipeId: PIPE, action, effect, container, canBundle: false } as ScissorInstruction);
   }
 
+  onRenderTargetChange(target: RenderTarget): void {
+    this.apply(this.stacks.get(target));
+  }
+
   execute(instruction: ScissorInstruction): void {
-    const gl = this.renderer.gl;
-    if (instruction.action === "push") {
+    const target = this.renderer.renderTarget.renderTarget;
+    let stack = this.stacks.get(target);
+    if (!stack) this.stacks.set(target, (stack = []));
+    if (instruction.action === "pop") stack.pop();
+    else {
       const window = instruction.effect.mask;
       if (!window) return;
-      const target = this.renderer.renderTarget.renderTarget;
       let box = scissorBox(
         instruction.container.worldTransform,
         window.width,
@@ -124,21 +137,28 @@ class ScissorPipe {
         target.colorTexture.source.resolution,
         target.colorTexture.source.pixelHeight,
       );
-      const outer = this.stack[this.stack.length - 1];
+      const outer = stack[stack.length - 1];
       if (outer) box = intersect(box, outer);
-      this.stack.push(box);
-      gl.enable(gl.SCISSOR_TEST);
-      gl.scissor(box.x, box.y, box.width, box.height);
+      stack.push(box);
+    }
+    if (stack.length === 0) this.stacks.delete(target);
+    this.apply(stack);
+  }
+
+  private apply(stack: PixelBox[] | undefined): void {
+    const gl = this.renderer.gl;
+    const top = stack?.[stack.length - 1];
+    if (!top) {
+      gl.disable(gl.SCISSOR_TEST);
       return;
     }
-    this.stack.pop();
-    const outer = this.stack[this.stack.length - 1];
-    if (outer) gl.scissor(outer.x, outer.y, outer.width, outer.height);
-    else gl.disable(gl.SCISSOR_TEST);
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(top.x, top.y, top.width, top.height);
   }
 
   destroy(): void {
-    this.stack.length = 0;
+    this.renderer.renderTarget.onRenderTargetChange.remove(this);
+    this.stacks.clear();
   }
 }
 

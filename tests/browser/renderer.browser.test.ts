@@ -5,25 +5,29 @@ import { launchChromium, openGame, pixelsAt, screenshot, STAND_IN_BOX, waitForEn
 /**
  * A stand-in entry class for what the renderer leaves out: a screen left under another (a blue
  * full-stage picture and a yellow box), a scroll window 40 units below the top holding a large green
- * picture that covers the rest of the stage, and two nested scroll windows over it holding a white bar.
+ * picture that covers the rest of the stage, two nested scroll windows over it holding a white bar, and
+ * a window holding a large picture shown at a quarter of its detail (drawn from a copy), panned to its
+ * yellow right half. A box ticks along the bottom so that every frame draws.
  */
 const STAND_IN_ENTRY = `
   Object.defineProperty(window, "Main", { configurable: true, get() {
     const core = window.tarnholm.core;
     const web = window.tarnholm.web;
-    const solid = (color) => {
+    const picture = (w, h, left, right) => {
       const c = document.createElement("canvas");
-      c.width = 64; c.height = 64;
+      c.width = w; c.height = h;
       const g = c.getContext("2d");
-      g.fillStyle = color; g.fillRect(0, 0, 64, 64);
+      g.fillStyle = left; g.fillRect(0, 0, w / 2, h);
+      g.fillStyle = right; g.fillRect(w / 2, 0, w / 2, h);
       return new web.BrowserResourceLoader().loadImage(c.toDataURL("image/png"));
     };
+    const solid = (color) => picture(64, 64, color, color);
     ${STAND_IN_BOX}
     return class Main extends core.Container {
       constructor() {
         super();
         this.addChild(box("red", 0xff0000, 0, 0, 640, 1136));
-        Promise.all([solid("#0000ff"), solid("#00ff00")]).then(([blue, green]) => {
+        Promise.all([solid("#0000ff"), solid("#00ff00"), picture(2048, 1024, "#0000ff", "#ffff00")]).then(([blue, green, halves]) => {
           const under = new core.Bitmap(new core.Texture(blue));
           under.width = 640; under.height = 1136;
           this.addChild(under);
@@ -44,6 +48,15 @@ const STAND_IN_ENTRY = `
           inner.addChild(box("white", 0xffffff, 0, 0, 640, 100));
           outer.addChild(inner);
           this.addChild(outer);
+          const shown = new core.Container();
+          shown.y = 700;
+          shown.scrollRect = new core.Rectangle(0, 0, 640, 200);
+          const big = new core.Bitmap(new core.Texture(halves));
+          big.x = -640; big.width = 1280; big.height = 640;
+          shown.addChild(big);
+          this.addChild(shown);
+          const tick = this.addChild(box("tick", 0x000000, 0, 1120, 4, 4));
+          setInterval(() => { tick.x = (tick.x + 1) % 8; }, 30);
           window.__ready = true;
         });
       }
@@ -71,6 +84,7 @@ describe("what the renderer leaves out", () => {
     ["the nested windows' overlap", 250, 1050, "#ffffff"],
     ["the outer window alone", 150, 1050, "#00ff00"],
     ["the inner window alone", 350, 1050, "#00ff00"],
+    ["the large picture's right half, from its copy", 300, 800, "#ffff00"],
   ];
   const look = async () =>
     pixelsAt(
