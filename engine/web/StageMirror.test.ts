@@ -125,4 +125,45 @@ describe("stage mirror", () => {
     expect(mirror.nodeOf(whole)!.mask).toBeInstanceOf(ScissorWindow);
     expect(mirror.nodeOf(turned)!.mask).toBeInstanceOf(ScissorWindow);
   });
+
+  it("draws a still group from a picture of itself, and directly again as soon as anything in it changes", () => {
+    const stage = new Stage(640, 1136);
+    const ticker = stage.addChild(box(0x000000));
+    const group = (name: string) => {
+      const g = stage.addChild(new Container());
+      g.name = name;
+      g.addChild(box(0xff0000));
+      g.addChild(box(0x00ff00)).x = 5;
+      return g;
+    };
+    const sign = group("sign");
+    const apart = group("apart");
+    apart.getChildAt(1)!.x = 600;
+    const clipped = group("clipped");
+    const window = clipped.addChild(new Container());
+    window.scrollRect = new Rectangle(0, 0, 5, 5);
+    window.addChild(box(0x0000ff));
+    const mirror = new StageMirror(stage);
+    // Something else moves every frame, so each sync draws.
+    const frames = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        ticker.x += 1;
+        mirror.sync();
+      }
+    };
+    frames(40);
+    expect(mirror.nodeOf(sign)!.isCachedAsTexture).toBe(true);
+    // A picture of two boxes far apart would fill the space between them; a scroll window clips for the canvas.
+    expect(mirror.nodeOf(apart)!.isCachedAsTexture).toBe(false);
+    expect(mirror.nodeOf(clipped)!.isCachedAsTexture).toBe(false);
+    // The group moving as a whole keeps its picture; a change inside does not.
+    sign.x = 100;
+    frames(1);
+    expect(mirror.nodeOf(sign)!.isCachedAsTexture).toBe(true);
+    sign.getChildAt(0)!.alpha = 0.5;
+    frames(1);
+    expect(mirror.nodeOf(sign)!.isCachedAsTexture).toBe(false);
+    frames(40);
+    expect(mirror.nodeOf(sign)!.isCachedAsTexture).toBe(true);
+  });
 });

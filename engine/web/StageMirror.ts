@@ -31,6 +31,14 @@ const DEG = Math.PI / 180;
 const COPY_BELOW_DETAIL = 0.75;
 /** Pictures smaller than this many texels are cheap to sample as they are. */
 const COPY_MIN_TEXELS = 1 << 20;
+/**
+ * A container whose drawing has not changed for this many synced frames is drawn from a picture of it:
+ * a software rasteriser pays for every draw call, and a group of small pictures and texts costs a call
+ * each. Any change inside draws it directly again until it has been still as long once more.
+ */
+const STILL_FRAMES = 30;
+/** A picture of a container is made only where it covers little more than what it holds. */
+const CACHE_MAX_AREA = 1.25;
 
 /** What the mirror keeps for one display object. */
 interface Mirror {
@@ -51,6 +59,10 @@ interface Mirror {
   band: { sprite: Sprite; key: string } | null;
   /** Device pixels per unit of a large picture at the last sync, to tell a settled size from a tween. */
   shownResolution: number;
+  /** The frame in which what a container draws last changed. */
+  changedAt: number;
+  /** The resolution a container is drawn from a picture of itself at; 0 when it is drawn directly. */
+  cachedAt: number;
 }
 
 function sameKey(a: unknown[] | null, b: unknown[]): boolean {
@@ -110,7 +122,7 @@ export class StageMirror {
     // Planned on the tree itself, first: what is covered is not even brought up to date until it shows.
     const plan = planCover(this.stage, this.opaque);
     this.hidden = plan.hidden;
-    this.syncChildren(this.stage, this.root);
+    this.syncChildren(this.stage, this.root, false);
     this.sweep();
     this.skipCovered(plan);
     this.syncedVersion = getRenderVersion();
@@ -136,11 +148,17 @@ export class StageMirror {
   private skipCovered(plan: CoverPlan): void {
     for (const object of this.covered) {
       const node = this.mirrors.get(object)?.node;
-      if (node && !plan.hidden.has(object)) node.renderable = true;
+      if (node && !plan.hidden.has(object)) {
+        node.renderable = true;
+        this.redrawAround(object);
+      }
     }
     for (const object of plan.hidden) {
       const node = this.mirrors.get(object)?.node;
-      if (node) node.renderable = false;
+      if (node && node.renderable) {
+        node.renderable = false;
+        this.redrawAround(object);
+      }
     }
     this.covered = plan.hidden;
     for (const bitmap of this.banded) {
@@ -201,13 +219,16 @@ export class StageMirror {
         seen: 0,
         band: null,
         shownResolution: 0,
+        changedAt: this.frame,
+        cachedAt: 0,
       };
       this.mirrors.set(object, mirror);
     }
     return mirror;
   }
 
-  private syncChildren(container: Container, into: PixiContainer): void {
+  /** Answers whether what the children draw changed (one came, went, moved or changed). */
+  private syncChildren(container: Container, into: PixiContainer, insideCache: boolean): boolean {
     const nodes = container.children.map((child) => this.mirrorOf(child).node);
     const current = into.children;
     let same = current.length === nodes.length;
@@ -216,17 +237,21 @@ export class StageMirror {
       into.removeChildren();
       if (nodes.length > 0) into.addChild(...nodes);
     }
+    let changed = !same;
     for (const child of container.children) {
       const mirror = this.mirrorOf(child);
       if (this.hidden.has(child)) mirror.seen = this.frame;
-      else this.syncObject(mirror);
+      else if (this.syncObject(mirror, insideCache)) changed = true;
     }
+    return changed;
   }
 
-  private syncObject(mirror: Mirror): void {
+  /** Answers whether what the object draws changed, its place in its parent included. */
+  private syncObject(mirror: Mirror, insideCache: boolean): boolean {
     const object = mirror.object;
     mirror.seen = this.frame;
     const node = mirror.node;
+    let changed = false;
     if (mirror.version !== object.version) {
       mirror.version = object.version;
       node.position.set(object.x, object.y);
@@ -235,18 +260,67 @@ export class StageMirror {
       node.pivot.set(object.anchorOffsetX, object.anchorOffsetY);
       node.alpha = object.alpha;
       node.visible = object.visible;
+      changed = true;
     }
-    if (!object.visible) return;
+    if (!object.visible) return changed;
+    const key = mirror.contentKey;
     this.syncContent(mirror);
+    let inside = mirror.contentKey !== key;
     if (object instanceof Container) {
       if (!mirror.layer) {
         mirror.layer = new PixiContainer();
         node.addChild(mirror.layer);
       }
-      this.syncScroll(mirror, object);
-      this.syncChildren(object, mirror.layer);
+      if (this.syncScroll(mirror, object)) inside = true;
+      const cached = mirror.cachedAt > 0;
+      if (this.syncChildren(object, mirror.layer, insideCache || cached)) inside = true;
       if (isParticleSystem(object)) this.tintParticles(object);
+      this.considerCache(mirror, object, inside, insideCache);
     }
+    return changed || inside;
+  }
+
+  /**
+   * Draws a container from a picture of itself once its drawing has been still for a while, and
+   * directly again as soon as anything in it changes (or its size on the canvas does).
+   */
+  private considerCache(mirror: Mirror, container: Container, changed: boolean, insideCache: boolean): void {
+    const resolution = mirror.cachedAt > 0 || !changed ? this.cacheResolution(container) : 0;
+    if (changed || insideCache || (mirror.cachedAt > 0 && resolution !== mirror.cachedAt)) {
+      if (changed) mirror.changedAt = this.frame;
+      this.uncache(mirror);
+      return;
+    }
+    if (mirror.cachedAt > 0 || this.frame - mirror.changedAt < STILL_FRAMES) return;
+    // Looked at again only after another still stretch.
+    mirror.changedAt = this.frame;
+    if (resolution > 0 && worthCaching(container)) {
+      mirror.node.cacheAsTexture({ resolution });
+      mirror.cachedAt = resolution;
+    }
+  }
+
+  /** A picture of a container that holds `object` no longer shows what it holds. */
+  private redrawAround(object: DisplayObject): void {
+    for (let p = object.parent; p; p = p.parent) {
+      const mirror = this.mirrors.get(p);
+      if (!mirror) continue;
+      mirror.changedAt = this.frame;
+      this.uncache(mirror);
+    }
+  }
+
+  private uncache(mirror: Mirror): void {
+    if (mirror.cachedAt === 0) return;
+    mirror.node.cacheAsTexture(false);
+    mirror.cachedAt = 0;
+  }
+
+  /** Device pixels per unit of an upright container, or 0 for a turned one. */
+  private cacheResolution(container: Container): number {
+    const m = container.getGlobalMatrix();
+    if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) return 0;
+    return Math.max(m.a, m.d) * this.textResolution;
   }
 
   /** Particles carry their colour and the system its blending, which pictures alone do not show. */
@@ -261,29 +335,31 @@ export class StageMirror {
     }
   }
 
-  private syncScroll(mirror: Mirror, container: Container): void {
+  /** Answers whether the window moved over what it holds. */
+  private syncScroll(mirror: Mirror, container: Container): boolean {
     const rect = container.scrollRect;
     const layer = mirror.layer!;
+    const moved = layer.position.x !== -(rect?.x ?? 0) || layer.position.y !== -(rect?.y ?? 0);
     if (!rect) {
       layer.position.set(0, 0);
       this.dropMask(mirror);
-      return;
+      return moved;
     }
     layer.position.set(-rect.x, -rect.y);
     const m = container.getGlobalMatrix();
     // A window that holds the whole stage hides nothing on the canvas.
     if (coversStage(this.stage, m, rect.width, rect.height)) {
       this.dropMask(mirror);
-      return;
+      return moved;
     }
     const upright = m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0;
     const mask = mirror.mask;
     if (upright) {
-      if (mask instanceof ScissorWindow && mask.width === rect.width && mask.height === rect.height) return;
+      if (mask instanceof ScissorWindow && mask.width === rect.width && mask.height === rect.height) return moved;
       this.dropMask(mirror);
       mirror.mask = new ScissorWindow(rect.width, rect.height);
       mirror.node.mask = mirror.mask as unknown as PixiContainer;
-      return;
+      return moved;
     }
     if (!(mask instanceof PixiGraphics)) {
       this.dropMask(mirror);
@@ -298,6 +374,7 @@ export class StageMirror {
       g.clear().rect(0, 0, rect.width, rect.height).fill(0xffffff);
       g.tarnholmKey = key;
     }
+    return moved;
   }
 
   private dropMask(mirror: Mirror): void {
@@ -427,12 +504,42 @@ export class StageMirror {
   }
 
   private release(mirror: Mirror): void {
+    this.uncache(mirror);
     mirror.band?.sprite.destroy({ texture: true, textureSource: false });
     mirror.node.removeFromParent();
     if (mirror.content) destroyContent(mirror.content);
     this.dropMask(mirror);
     mirror.node.destroy({ children: false });
   }
+}
+
+/**
+ * Whether a picture of a container pays: it holds at least two drawn objects, no scroll window (whose
+ * clip is made for the canvas, not for a picture) and no particles, and its picture would cover little
+ * more than they do (a picture of far-apart signs would fill the space between them).
+ */
+function worthCaching(container: Container): boolean {
+  let drawn = 0;
+  let area = 0;
+  let fits = true;
+  const walk = (c: Container) => {
+    for (const child of c.children) {
+      if (!child.visible || !fits) continue;
+      if (child instanceof Container) {
+        if (child.scrollRect || isParticleSystem(child)) fits = false;
+        else walk(child);
+      } else {
+        const b = child.getTransformedBounds(container);
+        drawn += 1;
+        area += b.width * b.height;
+      }
+    }
+  };
+  if (container.scrollRect || isParticleSystem(container)) return false;
+  walk(container);
+  if (!fits || drawn < 2) return false;
+  const bounds = container.getContentRect();
+  return bounds.width * bounds.height <= area * CACHE_MAX_AREA;
 }
 
 /** What the mirror reads of a particle system (the particle role loads after this one, so by shape). */
