@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import { importZones } from "./tools/lint/importZones.js";
 
 const domGlobals = [
   "document",
@@ -42,14 +43,23 @@ export default tseslint.config(
     },
   },
   {
-    // Only engine/web may touch the browser: the rest of the engine and the game run headless.
-    files: ["engine/**/*.ts", "game/**/*.ts"],
-    ignores: ["engine/web/**"],
+    // Only engine/web and the host's browser side may touch the browser: the rest of the engine and
+    // the game run headless, the server and the tools in Node. Browser tests hand code to the page.
+    files: ["engine/**/*.ts", "game/**/*.ts", "server/**/*.ts", "tools/**/*.ts", "pages/**/*.ts"],
+    ignores: ["engine/web/**", "pages/browser/**", "**/*.browser.test.ts"],
     rules: {
       "no-restricted-globals": [
         "error",
-        ...domGlobals.map((name) => ({ name, message: "Browser globals belong in engine/web." })),
+        ...domGlobals.map((name) => ({
+          name,
+          message: "DOM globals belong in engine/web or pages/browser; this code runs without a browser.",
+        })),
       ],
     },
+  },
+  {
+    files: ["**/*.ts"],
+    plugins: { tarnholm: { rules: { "import-zones": importZones } } },
+    rules: { "tarnholm/import-zones": "error" },
   },
 );

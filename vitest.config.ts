@@ -10,6 +10,8 @@ const unitFiles = [
   "hybrid/html/*.test.ts",
 ];
 const browserFiles = "**/*.browser.test.ts";
+/** Tests of a timing goal under load of their own: they run alone, once the others are done. */
+const loadFiles = "**/*.load.test.ts";
 
 export default defineConfig({
   test: {
@@ -18,7 +20,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "unit", include: unitFiles, exclude: ["**/node_modules/**", browserFiles] },
+        test: { name: "unit", include: unitFiles, exclude: ["**/node_modules/**", browserFiles, loadFiles] },
       },
       {
         // Chromium against the real stack: built and started once by the global setup, one file at a time.
@@ -30,6 +32,16 @@ export default defineConfig({
           globalSetup: ["tests/browser/globalSetup.ts"],
           fileParallelism: false,
           testTimeout: 60000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "load",
+          include: [loadFiles],
+          exclude: ["**/node_modules/**"],
+          fileParallelism: false,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -102,7 +102,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-bench-"));
-  const stack = await startStack({ port: 0, dataDir, databaseUrl: "", quiet: true });
+  const stack = await startStack({ port: 0, racePort: 0, dataDir, databaseUrl: "", quiet: true });
   try {
     const script = await floorScript();
     const runs: RunResult[] = [];

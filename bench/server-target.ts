@@ -9,6 +9,7 @@ import Fastify from "fastify";
 import { openDatabase } from "../server/db/open";
 import { buildApp } from "../server/main";
 import { createTestDb, RecordingDelivery } from "../server/testing/harness";
+import { CLIENT_VERSION } from "../tests/clientVersion";
 
 const mode = process.argv[2];
 const REGISTRATIONS = Number(process.env.BENCH_REGISTRATIONS ?? 0);
@@ -42,12 +43,13 @@ async function real(kind: "pglite" | "postgres", dataDir: string | undefined) {
   // PGlite on disk, as the server runs it by default; PostgreSQL in a schema of its own.
   const db = kind === "pglite" ? await openDatabase({ dataDir, databaseUrl: "" }) : await createTestDb(kind, 32);
   const outbox = new RecordingDelivery();
-  // Rate limits would stop a benchmark from one address; everything else keeps its stored setting.
+  // Rate limits would stop a benchmark from one address, and the sign-in pause counts every sign-in of one
+  // account that is under way; everything else keeps its stored setting.
   const app = await buildApp({
     db,
     delivery: outbox,
     logger: false,
-    settings: { login_ip_limit: "100000000", code_hourly_per_ip: "100000000" },
+    settings: { login_ip_limit: "100000000", login_fail_limit: "100000000", code_hourly_per_ip: "100000000" },
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as { port: number }).port;
@@ -55,7 +57,7 @@ async function real(kind: "pglite" | "postgres", dataDir: string | undefined) {
     const res = await fetch(`http://127.0.0.1:${port}/api.php?m=Api&c=User&a=${a}`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: body + "&version=2.0.3&token=null",
+      body: body + `&version=${CLIENT_VERSION}&token=null`,
     });
     return (await res.json()) as { status: number; msg: string; data: { token?: string } };
   };

@@ -16,6 +16,7 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import { hashPassword, parseCost } from "../server/auth/password";
+import { CLIENT_VERSION } from "../tests/clientVersion";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -124,7 +125,7 @@ async function oneRun(run: number, hashMs: number): Promise<Figures> {
   const figures: Figures = {};
   console.log(`\n=== run ${run} of ${RUNS}`);
   const bareTarget = await startTarget("bare");
-  const bare = await load(bareTarget.port, api("User", "getUserInfo"), "&version=2.0.3&token=null");
+  const bare = await load(bareTarget.port, api("User", "getUserInfo"), `&version=${CLIENT_VERSION}&token=null`);
   figures["bare MiB"] = rssMiB(bareTarget);
   await stopTarget(bareTarget);
   console.log(`bare Fastify route           ${fmt(bare)}   ${figures["bare MiB"].toFixed(0)} MiB`);
@@ -136,7 +137,7 @@ async function oneRun(run: number, hashMs: number): Promise<Figures> {
     const registrations = Math.ceil((availableParallelism() / (hashMs / 1000)) * SECONDS * 1.5) + CONNECTIONS;
     const t = await startTarget(kind, dir ? [dir] : [], registrations);
     const idle = rssMiB(t);
-    const suffix = `&version=2.0.3&token=${t.token}`;
+    const suffix = `&version=${CLIENT_VERSION}&token=${t.token}`;
     const cases: [string, string, string, string[]?][] = [
       ["User/getUserInfo", api("User", "getUserInfo"), suffix],
       ["Notice/notice_list", api("Notice", "notice_list"), "page=1" + suffix],
@@ -146,7 +147,8 @@ async function oneRun(run: number, hashMs: number): Promise<Figures> {
         api("User", "register"),
         "",
         t.receivers!.map(
-          (r) => `referee=&username=${r.username}&pwd=bench%2Bpw2&verify=${r.code}&location=1&version=2.0.3&token=null`,
+          (r) =>
+            `referee=&username=${r.username}&pwd=bench%2Bpw2&verify=${r.code}&location=1&version=${CLIENT_VERSION}&token=null`,
         ),
       ],
     ];

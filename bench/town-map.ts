@@ -98,7 +98,7 @@ async function measureRun(browser: Browser, url: string, dataDir: string, script
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-bench-town-"));
-  const stack = await startStack({ port: 0, dataDir, databaseUrl: "", quiet: true });
+  const stack = await startStack({ port: 0, racePort: 0, dataDir, databaseUrl: "", quiet: true });
   try {
     const script = await floorScript();
     const runs: RunResult[] = [];

@@ -1,3 +1,5 @@
+import { version } from "../package.json";
+
 /** Settings of a build, fixed when the page is built (tarnholm.config.json, overridable by environment). */
 export interface BuildConfig {
   /** The API entry address; resolved to the page's own origin + "/api.php" when the setting is empty. */
@@ -12,6 +14,8 @@ export interface BuildConfig {
   resMode: 0 | 1;
   /** The remote resource host, used in resource mode 1 only. */
   resUrl: string;
+  /** The race socket's port on the API host. */
+  racePort: number;
 }
 
 /** What a headless run (tests, tools) sees: the local stack's defaults. */
@@ -22,6 +26,7 @@ export const LOCAL_BUILD_CONFIG: Readonly<BuildConfig> = Object.freeze({
   registerUrl: "http://127.0.0.1:8080/host/index.html",
   resMode: 0,
   resUrl: "",
+  racePort: 2120,
 });
 
 // Defined by the build in front of the game bundle, with the API address already resolved.
@@ -29,3 +34,9 @@ declare const __TARNHOLM_BUILD__: Readonly<BuildConfig> | undefined;
 
 export const BUILD_CONFIG: Readonly<BuildConfig> =
   typeof __TARNHOLM_BUILD__ === "object" && __TARNHOLM_BUILD__ !== null ? __TARNHOLM_BUILD__ : LOCAL_BUILD_CONFIG;
+
+/**
+ * The client version: the package's own version in package.json, the one place it is
+ * written. The build inlines it; every request carries it and the version gate compares it.
+ */
+export const CLIENT_VERSION: string = version;

@@ -1,12 +1,26 @@
-// The game bundle's entry: registers the game's classes and screens, and gives the engine `Main`.
-import { registerHubScreens } from "./account/registerHub";
-import { registerSignInScreens } from "./account/registerSignIn";
-import { registerFrameClasses } from "./frame/registerFrame";
-import { registerTownScreens } from "./town/registerTown";
+// The game bundle's entry: registers every area of the game once, and gives the engine `Main`.
+import { accountArea } from "./account/registerAccount";
+import { bankArea } from "./bank/registerBank";
+import { exchangeArea } from "./exchange/registerExchange";
+import { registerArea, type Area } from "./frame/Area";
+import { frameArea } from "./frame/frameArea";
+import { recreationArea } from "./recreation/registerRecreation";
+import { garageArea } from "./town/registerGarage";
+import { housesArea } from "./town/registerHouses";
+import { townArea } from "./town/registerTown";
 
-registerFrameClasses();
-registerSignInScreens();
-registerHubScreens();
-registerTownScreens();
+/** The areas of the game, registered in this order; a new area joins this list. */
+export const AREAS: readonly Area[] = [
+  frameArea,
+  accountArea,
+  townArea,
+  housesArea,
+  garageArea,
+  exchangeArea,
+  bankArea,
+  recreationArea,
+];
+
+for (const area of AREAS) registerArea(area);
 
 export { Main } from "./frame/Main";

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { createAppConfig } from "./config";
-import { FakeHostPlatform } from "./FakeHostPlatform";
+import { FakeHostPlatform } from "./testing/FakeHostPlatform";
 import { HostApp } from "./HostApp";
 import type { HostReply } from "./HostPlatform";
+import { CLIENT_VERSION } from "../tests/clientVersion";
 
 const config = createAppConfig({ apiUrl: "http://127.0.0.1:8080/api.php", downloadUrl: "https://dl.example/" });
 const upurl = "https://dl.example/tarnholm-2.0.4.apk";
@@ -18,17 +19,21 @@ async function launch(envelope?: unknown): Promise<FakeHostPlatform> {
 
 describe("launch", () => {
   it("switches to full screen and asks the version action with the app's own version name", async () => {
-    const platform = await launch({ status: 1, msg: "", data: { version: "2.0.3", upurl } });
+    const platform = await launch({ status: 1, msg: "", data: { version: CLIENT_VERSION, upurl } });
     expect(platform.fullScreen).toEqual([true]);
     expect(platform.requests).toEqual([
-      { url: "http://127.0.0.1:8080/api.php?m=Api&c=Index&a=version", data: { version: "2.0.3" }, timeoutMs: 60000 },
+      {
+        url: "http://127.0.0.1:8080/api.php?m=Api&c=Index&a=version",
+        data: { version: CLIENT_VERSION },
+        timeoutMs: 60000,
+      },
     ]);
   });
 });
 
 describe("version check", () => {
   it("shows nothing while the server names the app's own version, at launch or later", async () => {
-    const platform = await launch({ status: 1, msg: "", data: { version: "2.0.3", upurl } });
+    const platform = await launch({ status: 1, msg: "", data: { version: CLIENT_VERSION, upurl } });
     await platform.foreground();
     await platform.foreground();
     expect(platform.requests).toHaveLength(3);

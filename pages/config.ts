@@ -1,3 +1,5 @@
+import { version } from "../package.json";
+
 /** Settings that differ between builds; everything else in the app configuration is fixed. */
 export interface HostSettings {
   /** The API entry address, the same one the game page's `ApiUrl` uses. */
@@ -42,7 +44,8 @@ const VERSION_ACTION = "?m=Api&c=Index&a=version";
 export function createAppConfig(settings: HostSettings): AppConfig {
   return {
     appName: "Tarnholm",
-    versionName: "2.0.3",
+    // The app and the game page it shows carry one version, the package's own.
+    versionName: version,
     versionCode: "100",
     pages: [
       { path: "pages/index", entry: true, titleBar: false },

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, screenshot, stack } from "../tests/browser/harness";
+import { CLIENT_VERSION } from "../tests/clientVersion";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -48,7 +49,7 @@ describe("host app page", () => {
     expect(await game!.title()).toBe("Tarnholm-v2.0");
     expect(await game!.evaluate(() => [innerWidth, innerHeight])).toEqual([width, height]);
     const reply = await (await versionCheck).json();
-    expect(reply.data.version).toBe("2.0.3");
+    expect(reply.data.version).toBe(CLIENT_VERSION);
     expect(await page.locator("dialog").count()).toBe(0);
     // The engine's canvas, inside the frame, covers the whole host page.
     await expect.poll(() => game!.locator("canvas").boundingBox()).toEqual({ x: 0, y: 0, width, height });

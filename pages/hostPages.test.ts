@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { CLIENT_VERSION } from "../tests/clientVersion";
 import { createAppConfig, resolveApiUrl } from "./config";
-import { FakeHostPlatform } from "./FakeHostPlatform";
+import { FakeHostPlatform } from "./testing/FakeHostPlatform";
 import { openDownPage, openIndexPage } from "./hostPages";
 
 const config = createAppConfig({ apiUrl: "https://api.example/api.php", downloadUrl: "https://dl.example/get" });
@@ -18,6 +19,15 @@ describe("host pages", () => {
     expect(view.loads).toEqual([load]);
     expect(platform.appended).toEqual([view]);
     expect(platform.requests).toEqual([]);
+  });
+});
+
+describe("app configuration", () => {
+  it("carries the game's client version, which the version check sends", () => {
+    expect([config.versionName, config.updateCheckUrl]).toEqual([
+      CLIENT_VERSION,
+      "https://api.example/api.php?m=Api&c=Index&a=version",
+    ]);
   });
 });
 

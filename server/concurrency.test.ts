@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type Currency, balancesOf } from "./ledger/accounts";
 import { Amount } from "./ledger/amount";
 import { auditLedger } from "./ledger/audit";
 import { transfer } from "./ledger/ledger";
-import {
-  createTestDb,
-  createTestServer,
-  fields,
-  registerPlayer,
-  type TestServer,
-  uniqueMobile,
-} from "./testing/harness";
+import { createTestDb, fields, registerPlayer, signedInPlayer, uniqueMobile } from "./testing/harness";
+import { testKind } from "./testing/ledger";
+import { useTestServer } from "./testing/suite";
 
 // PGlite serves one connection at a time, so only a server with a pool of connections can show a race.
 describe.skipIf(!process.env.DATABASE_URL)("concurrent requests on PostgreSQL (needs DATABASE_URL)", () => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await createTestServer("postgres", { db: await createTestDb("postgres", 30) });
-  });
-  afterAll(() => t?.close());
+  const t = useTestServer("postgres", async () => ({ db: await createTestDb("postgres", 30) }));
 
   const sendCode = (receiver: string, type: number) =>
     t.call("User", "send_verify_code", fields({ receiver, type }), null, { query: "&l=zh-cn" });
@@ -38,7 +29,8 @@ describe.skipIf(!process.env.DATABASE_URL)("concurrent requests on PostgreSQL (n
       const rows = await t.db.query("SELECT id FROM app_user WHERE username = $1", [username]);
       expect(rows).toHaveLength(1);
       const wallets = await t.db.query(
-        "SELECT a.id FROM ledger_account a JOIN app_user u ON u.id = a.owner_user_id WHERE u.username = $1",
+        `SELECT a.id FROM ledger_account a JOIN app_user u ON u.id = a.owner_user_id
+          WHERE u.username = $1 AND a.currency IN ('gold', 'diamond', 'cash')`,
         [username],
       );
       expect(wallets).toHaveLength(3);
@@ -47,15 +39,12 @@ describe.skipIf(!process.env.DATABASE_URL)("concurrent requests on PostgreSQL (n
 
   it("a code sent once and used by several requests at once is accepted once", async () => {
     // The trading password takes no other lock, so only the code's own row lock can decide.
-    const p = await registerPlayer(t);
-    const token = (await t.call("User", "login", fields({ name: p.username, pwd: p.password }, false))).data as {
-      token: string;
-    };
-    await t.call("User", "send_verify_code", fields({ receiver: p.username, type: 3 }), token.token);
+    const p = await signedInPlayer(t);
+    await t.call("User", "send_verify_code", fields({ receiver: p.username, type: 3 }), p.token);
     const verify = t.outbox.lastCode(p.username);
     const replies = await Promise.all(
       ["race+pw01", "race+pw02", "race+pw03", "race+pw04"].map((pwd) =>
-        t.call("User", "edit_encrypted", fields({ verify, pwd }), token.token),
+        t.call("User", "edit_encrypted", fields({ verify, pwd }), p.token),
       ),
     );
     expect(replies.filter((r) => r.status === 1)).toHaveLength(1);
@@ -92,7 +81,7 @@ describe.skipIf(!process.env.DATABASE_URL)("concurrent requests on PostgreSQL (n
       t.db.tx((q) =>
         transfer(q, {
           key: p.key,
-          kind: "test.race",
+          kind: testKind("test.race"),
           at: new Date(),
           postings: [
             { account: { user: p.from, currency }, amount: p.amount.neg() },

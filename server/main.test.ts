@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./main";
+import { CLIENT_VERSION } from "./config";
 
 const run = promisify(execFile);
 
@@ -19,6 +20,7 @@ describe("startServer with the embedded database", () => {
     // An empty databaseUrl keeps the embedded database even when DATABASE_URL is set.
     server = await startServer({
       port: 0,
+      racePort: 0,
       dataDir,
       databaseUrl: "",
       quiet: true,
@@ -34,7 +36,7 @@ describe("startServer with the embedded database", () => {
     const res = await fetch(`${server.url}/api.php?m=Api&c=${c}&a=${a}`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: `${body}&version=2.0.3&token=null`,
+      body: `${body}&version=${CLIENT_VERSION}&token=null`,
     });
     return (await res.json()) as { status: number; msg: string; data: Record<string, unknown> };
   };
@@ -44,10 +46,10 @@ describe("startServer with the embedded database", () => {
     const page = await fetch(server.url + "/");
     expect(page.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(await page.text()).toContain("小镇");
-    const version = await fetch(`${server.url}/api.php?m=Api&c=Index&a=version&version=2.0.3`);
+    const version = await fetch(`${server.url}/api.php?m=Api&c=Index&a=version&version=${CLIENT_VERSION}`);
     expect(await version.json()).toMatchObject({
       status: 1,
-      data: { version: "2.0.3", upurl: `${server.url}/host/down.html` },
+      data: { version: CLIENT_VERSION, upurl: `${server.url}/host/down.html` },
     });
     const banners = await api("Banner", "getBanner", "");
     const picture = await fetch(server.url + String(banners.data.files_email));
@@ -77,13 +79,22 @@ describe("startServer with the embedded database", () => {
 
   it("keeps the data across a restart, and the audit command finds the ledger whole", async () => {
     await server.close();
-    server = await startServer({ port: 0, dataDir, databaseUrl: "", quiet: true });
+    // A demo's server three days ahead of the machine.
+    server = await startServer({
+      port: 0,
+      racePort: null,
+      dataDir,
+      quiet: true,
+      env: { ...process.env, DATABASE_URL: "", CLOCK_OFFSET: "3d" },
+    });
+    const ahead = server.app.services.clock().getTime() - Date.now();
+    expect(Math.abs(ahead - 3 * 86_400_000)).toBeLessThan(60_000);
     expect((await api("User", "login", "name=13912340001&pwd=secret12")).status).toBe(1);
     await server.close();
     const { stdout } = await run(process.execPath, ["--import", "tsx", "server/ledger/cli.ts"], {
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
     });
     expect(stdout).toContain("OK: every balance equals its postings");
-    server = await startServer({ port: 0, dataDir, databaseUrl: "", quiet: true });
+    server = await startServer({ port: 0, racePort: null, dataDir, databaseUrl: "", quiet: true });
   }, 60_000);
 });

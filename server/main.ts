@@ -1,36 +1,108 @@
 import { join } from "node:path";
 import { accountActions } from "./account/actions";
 import { OutboxDelivery } from "./auth/delivery";
+import { bankActions } from "./bank/actions";
+import { bankAuditChecks } from "./bank/audit";
+import { loanLateFeeSweep } from "./bank/loans";
 import { configFromEnv, loadCodeSecret } from "./config";
 import { openDatabase } from "./db/open";
+import { exchangeActions } from "./exchange/actions";
+import { exchangeAuditChecks } from "./exchange/audit";
+import { exchangeSweepKinds } from "./exchange/sweep";
+import { exchangePayeeAccess } from "./exchange/trades";
 import { frameActions } from "./frame/actions";
+import { garageActions } from "./garage/actions";
+import { auctionEndKind } from "./garage/auctions";
+import { garageAuditChecks } from "./garage/audit";
 import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
+import type { AuditCheck } from "./ledger/audit";
+import type { StaticRoot } from "./http/static";
+import type { SweepKind } from "./sweep/sweeper";
+import { startRace } from "./race/race";
+import { recreationActions } from "./recreation/actions";
+import { recreationAuditChecks } from "./recreation/audit";
+import { raceDrawKind } from "./recreation/race";
 import { townActions } from "./town/actions";
+import { townAuditChecks } from "./town/audit";
+import { electionActions } from "./town/electionActions";
+import { periodSweep } from "./town/elections";
+import { houseActions } from "./town/houseActions";
+import { accrualSweep } from "./town/investments";
 
 export type { App, AppOptions } from "./http/app";
 export type { StaticRoot } from "./http/static";
 
 /** Every action the server answers. */
-export const allActions: ActionTable[] = [frameActions, accountActions, townActions];
+export const allActions: ActionTable[] = [
+  frameActions,
+  accountActions,
+  townActions,
+  houseActions,
+  electionActions,
+  garageActions,
+  exchangeActions,
+  bankActions,
+  recreationActions,
+];
 
-/** The app for `inject()` tests and for `startServer`: every action unless others are given. */
-export function buildApp(opts: Omit<AppOptions, "actions"> & { actions?: ActionTable[] }): Promise<App> {
-  return buildHttpApp({ ...opts, actions: opts.actions ?? allActions });
+/** Every kind of due work the sweeper settles; each area adds the list of its own. */
+export const allSweepKinds: SweepKind<any>[] = [
+  accrualSweep,
+  periodSweep,
+  auctionEndKind,
+  ...exchangeSweepKinds,
+  loanLateFeeSweep,
+  raceDrawKind,
+];
+
+/** The areas' checks that `npm run audit` runs after the ledger's own. */
+export const allAuditChecks: AuditCheck[] = [
+  ...townAuditChecks,
+  ...garageAuditChecks,
+  ...exchangeAuditChecks,
+  ...bankAuditChecks,
+  ...recreationAuditChecks,
+];
+
+/**
+ * The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given, and
+ * payee details shown to the counterparty of an open exchange trade.
+ */
+export function buildApp(
+  opts: Omit<AppOptions, "actions"> & { actions?: ActionTable[]; sweepKinds?: SweepKind<any>[] },
+): Promise<App> {
+  return buildHttpApp({
+    ...opts,
+    actions: opts.actions ?? allActions,
+    sweepKinds: opts.sweepKinds ?? allSweepKinds,
+    payeeAccess: opts.payeeAccess ?? exchangePayeeAccess,
+  });
 }
 
 export interface StartOptions {
   port?: number;
+  /** The race socket's port (0: a free one); null: no race socket. RACE_PORT (2120) by default. */
+  racePort?: number | null;
+  /** Setting values that win over the stored ones (a demo's or a test's shorter race periods). */
+  settings?: Record<string, string>;
   host?: string;
   dataDir?: string;
   databaseUrl?: string;
-  staticRoots?: { prefix: string; root: string }[];
+  staticRoots?: StaticRoot[];
   quiet?: boolean;
+  /** The server's clock; the machine's, shifted by CLOCK_OFFSET, by default. */
+  clock?: () => Date;
+  /** The settings of the environment; the process's by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface RunningServer {
   url: string;
+  /** The race socket's port, or null without one. */
+  racePort: number | null;
+  app: App;
   close(): Promise<void>;
 }
 
@@ -39,35 +111,58 @@ export interface RunningServer {
  * one under DATA_DIR), the migrations, the outbox for verification codes, server pictures and the static roots.
  */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const env = configFromEnv();
+  const env = configFromEnv(opts.env);
   const dataDir = opts.dataDir ?? env.dataDir;
   const db = await openDatabase({ databaseUrl: opts.databaseUrl ?? env.databaseUrl, dataDir });
   let app: App | null = null;
+  let race: Awaited<ReturnType<typeof startRace>> | null = null;
   try {
     const picturesDir = join(dataDir, "uploads");
     await ensurePictures(db, picturesDir);
+    const offset = env.clockOffsetMs;
     app = await buildApp({
       db,
       delivery: new OutboxDelivery(join(dataDir, "outbox.log")),
       codeSecret: await loadCodeSecret(dataDir),
       logger: !opts.quiet,
       trustProxy: env.trustProxy,
+      publicUrl: env.publicUrl,
+      http: env.http,
+      clock: opts.clock ?? (() => new Date(Date.now() + offset)),
+      sweepIntervalMs: env.sweepIntervalMs,
+      settings: opts.settings,
       staticRoots: [{ prefix: UPLOADS_PREFIX, root: picturesDir, crossOrigin: true }, ...(opts.staticRoots ?? [])],
     });
+    if (!opts.clock && offset !== 0) {
+      app.log.warn(
+        { clockOffsetMs: offset, serverTime: app.services.clock().toISOString() },
+        `the server's clock runs ${offset > 0 ? "ahead of" : "behind"} the machine's by ${Math.abs(offset) / 1000} s (CLOCK_OFFSET)`,
+      );
+    }
     const host = opts.host ?? env.host;
     await app.listen({ port: opts.port ?? env.port, host });
+    const racePort = opts.racePort === undefined ? env.racePort : opts.racePort;
+    if (racePort !== null) race = await startRace(db, app.services, app.log, { port: racePort, host });
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : (opts.port ?? env.port);
     const shown = host.includes(":") ? `[${host}]` : host;
     const running = app;
+    const runningRace = race;
+    const url = `http://${shown}:${port}`;
+    // Without PUBLIC_URL the addresses handed out name this server as it listens.
+    if (!running.services.publicUrl) running.services.publicUrl = url;
     return {
-      url: `http://${shown}:${port}`,
+      url,
+      racePort: runningRace ? runningRace.socket.port : null,
+      app: running,
       async close() {
+        await runningRace?.close();
         await running.close();
         await db.close();
       },
     };
   } catch (err) {
+    await race?.close().catch(() => undefined);
     await app?.close().catch(() => undefined);
     await db.close();
     throw err;

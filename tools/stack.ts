@@ -1,12 +1,22 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { startServer } from "../server/main";
+import { type StaticRoot, startServer } from "../server/main";
 import { buildAll, ROOT } from "./build";
 import type { PageBuildResult } from "./build/index";
 
-/** What the one loopback port serves beside the API: the game page at "/", the host pages at "/host/". */
-export function staticRoots(root: string): { prefix: string; root: string }[] {
-  const roots = [{ prefix: "/", root: path.join(root, "hybrid", "html") }];
+/**
+ * What the one loopback port serves beside the API: the game page at "/" (what its build ships, never its
+ * sources; the content-tagged scripts cached for a year), the host pages at "/host/".
+ */
+export function staticRoots(root: string): StaticRoot[] {
+  const roots: StaticRoot[] = [
+    {
+      prefix: "/",
+      root: path.join(root, "hybrid", "html"),
+      serve: ["count.html", "boot.js", "manifest.json", "dist/", "resource/"],
+      immutable: ["dist/"],
+    },
+  ];
   const hostPages = path.join(root, "pages", "web");
   if (existsSync(hostPages)) roots.unshift({ prefix: "/host/", root: hostPages });
   return roots;
@@ -14,6 +24,10 @@ export function staticRoots(root: string): { prefix: string; root: string }[] {
 
 export interface StackOptions {
   port?: number;
+  /** The race socket's port (0: a free one); RACE_PORT (2120) by default. The page is built to reach it. */
+  racePort?: number;
+  /** Setting values that win over the stored ones (the browser tests' shorter race periods). */
+  settings?: Record<string, string>;
   host?: string;
   dataDir?: string;
   /** Empty: the embedded database, whatever DATABASE_URL says. */
@@ -32,17 +46,31 @@ export interface RunningStack {
   close(): Promise<void>;
 }
 
-/** Builds what is out of date and starts the API server with the game page and the host pages: what `npm start` runs. */
+/**
+ * Starts the API server with the race socket, the game page and the host pages, and builds what is out of
+ * date, the page set to the race socket's port: what `npm start` runs.
+ */
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
-  const build = await buildAll({ env: options.env });
   const server = await startServer({
     port: options.port,
+    racePort: options.racePort,
     host: options.host,
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     quiet: options.quiet,
+    settings: options.settings,
     staticRoots: staticRoots(ROOT),
   });
+  let build: PageBuildResult;
+  try {
+    const env = options.env ?? process.env;
+    build = await buildAll({
+      env: server.racePort === null ? env : { ...env, TARNHOLM_RACE_PORT: String(server.racePort) },
+    });
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
   const hasHost = existsSync(path.join(ROOT, "pages", "web"));
   return {
     url: server.url,

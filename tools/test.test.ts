@@ -38,6 +38,21 @@ describe("the npm test runner", () => {
     expect(text).toMatch(/FAILED: lint$/);
   });
 
+  it("starts the jobs that run alone only once the others have ended, and fails when one of them fails", async () => {
+    const marker = JSON.stringify(path.join(dir, "slow-ended"));
+    const lines: string[] = [];
+    const code = await runAll(
+      [node("slow", `setTimeout(() => require("fs").writeFileSync(${marker}, ""), 300)`), node("quick", "")],
+      (line) => lines.push(line),
+      [
+        node("alone", `process.exit(require("fs").existsSync(${marker}) ? 0 : 4)`, true),
+        node("last", "process.exit(5)", true),
+      ],
+    );
+    expect(code).toBe(1);
+    expect(lines.at(-1)).toBe("\nFAILED: last");
+  });
+
   it("passes when every job passes", async () => {
     const lines: string[] = [];
     expect(await runAll([node("a", ""), node("b", "", true)], (line) => lines.push(line))).toBe(0);

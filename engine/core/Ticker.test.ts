@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ManualPageTimers } from "./PageTimers";
 import { Ticker } from "./Ticker";
-import { Timer } from "./Timer";
+import { Timer, runAfter } from "./Timer";
 
 describe("ticker", () => {
   it("runs frames of 1000/30 ms and ends exactly at the advanced time", () => {
@@ -105,6 +105,21 @@ describe("engine timer", () => {
     timer.start();
     ticker.advance(200);
     expect(at).toEqual([33, 67, 100]);
+  });
+
+  it("runs a function once after its delay, standing still while paused, unless called off", () => {
+    const ticker = new Ticker();
+    const at: number[] = [];
+    runAfter(1000, () => at.push(Math.round(ticker.now)), ticker);
+    runAfter(500, () => at.push(-1), ticker).stop();
+    ticker.advance(600);
+    ticker.pause();
+    ticker.advance(5000);
+    ticker.resume();
+    ticker.advance(399);
+    expect(at).toEqual([]);
+    ticker.advance(1);
+    expect(at).toEqual([1000]);
   });
 });
 

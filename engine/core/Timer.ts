@@ -77,3 +77,14 @@ export class Timer extends EventEmitter<TimerEvents> {
     }
   }
 }
+
+/**
+ * Runs `fn` once after `ms` of engine time (on the next frame for 0), so it stands still while the
+ * app is in the background. Stopping the returned timer calls it off.
+ */
+export function runAfter(ms: number, fn: () => void, ticker?: Ticker): Timer {
+  const timer = new Timer(ms, 1, ticker);
+  timer.once("timer", () => fn());
+  timer.start();
+  return timer;
+}

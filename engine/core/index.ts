@@ -37,7 +37,7 @@ export { TextField, PASSWORD_MASK, type TextFieldType } from "./TextField";
 export { TouchEvent, type TouchEventType } from "./TouchEvent";
 export { Stage, DESIGN_WIDTH } from "./Stage";
 export { Ticker, FramePriority, type FrameCallback, type TickerEvents } from "./Ticker";
-export { Timer, type TimerEvent, type TimerEvents } from "./Timer";
+export { Timer, runAfter, type TimerEvent, type TimerEvents } from "./Timer";
 export { SystemPageTimers, ManualPageTimers, getPageTimers, setPageTimers, type PageTimers } from "./PageTimers";
 export {
   MemoryPageSurface,

@@ -68,14 +68,14 @@ describe("FetchHttpClient", () => {
       method: "POST",
       url: `${base}/`,
       headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: "a=%E9%87%91&version=2.0.3",
+      body: "a=%E9%87%91&b=2",
     });
     expect(seen).toEqual([
       {
         method: "POST",
         contentType: "application/x-www-form-urlencoded",
         cookie: undefined,
-        body: "a=%E9%87%91&version=2.0.3",
+        body: "a=%E9%87%91&b=2",
       },
     ]);
   });

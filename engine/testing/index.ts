@@ -1,2 +1,5 @@
 export { TestStage, createTestStage, findPart, findParts, type TestStageOptions } from "./TestStage";
 export { FakeAssetAdapter } from "./FakeAssetAdapter";
+export { FakeHttpClient, FakeExchange, type FakeAnswer } from "./FakeHttpClient";
+export { RecordingSoundBackend, RecordingSound, RecordingChannel, type SoundEvent } from "./RecordingSoundBackend";
+export { FakeSocket, FakeSockets } from "./FakeSockets";

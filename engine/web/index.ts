@@ -12,3 +12,4 @@ export { WebCryptoCredentialStore, openCredentialStore } from "./WebCryptoCreden
 export { copyText } from "./clipboard";
 export { createTestHook, type TestHook, type SnapshotNode } from "./TestHook";
 export { BrowserPageSurface, type BrowserPageSurfaceOptions } from "./BrowserPageSurface";
+export { BrowserSocket } from "./BrowserSocket";

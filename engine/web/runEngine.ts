@@ -1,9 +1,11 @@
 import { WebGLRenderer } from "pixi.js";
 import { FramePriority, setPageSurface, setTextMeasurer, Stage, Ticker, type DisplayObject } from "../core";
 import { installSoundBackend } from "../media";
+import type { SocketConnector } from "../net";
 import { installStores } from "../storage";
 import { BrowserPageSurface } from "./BrowserPageSurface";
 import { BrowserResourceLoader } from "./BrowserResourceLoader";
+import { BrowserSocket } from "./BrowserSocket";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { HowlerSoundBackend } from "./HowlerSoundBackend";
 import { openPageStore } from "./PageKeyValueStore";
@@ -89,6 +91,13 @@ function installResourceLoader(loader: BrowserResourceLoader): void {
   if (!manager) return;
   manager.loader = loader;
   manager.maxLoadingThreads = Math.max(manager.maxLoadingThreads, LOADING_THREADS);
+}
+
+/** Gives the game's sockets the browser's WebSocket; the net role loads after this one, as the resources do. */
+function installSocketConnector(connector: SocketConnector): void {
+  const net = (globalThis as { tarnholm?: { net?: { installSocketConnector?: (c: SocketConnector) => void } } })
+    .tarnholm?.net;
+  net?.installSocketConnector?.(connector);
 }
 
 /** A texture's transparency is read once the page is quiet, or after this long at the latest. */
@@ -295,6 +304,7 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
   }
 
   installResourceLoader(new BrowserResourceLoader());
+  installSocketConnector((url) => new BrowserSocket(url));
   const Entry = findEntryClass(settings.entryClassName);
   entry = new Entry();
   stage.addChild(entry);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SceneMain } from "../frame/SceneMain";
 import { EditPwdAction } from "./EditPwdAction";
 import { createSignInTestbed, type SignInTestbed } from "./testing/signInTestbed";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 let t: SignInTestbed;
 let screen: EditPwdAction;
@@ -49,7 +50,7 @@ describe("password change", () => {
     await change();
     const [call] = t.callsOf("editPwd");
     expect(call.body).toBe(
-      "username=13800000000&firstpwd=old12345&newpwd=new%2B1234&renewpwd=new%2B1234&version=2.0.3&token=null",
+      `username=13800000000&firstpwd=old12345&newpwd=new%2B1234&renewpwd=new%2B1234&version=${CLIENT_VERSION}&token=null`,
     );
     expect([screen.sure.enabled, t.busy.visible]).toEqual([false, true]);
     t.http.pending()[0].replyJson({ status: 0, msg: "账号或原密码错误", data: null });

@@ -1,12 +1,11 @@
 import type { TextField } from "../../engine/core";
 import type { Image, Label } from "../../engine/ui";
 import { replySucceeded } from "../frame/ApiReply";
-import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import { Base } from "../frame/Base";
 import { formFields } from "../frame/formText";
+import { placeInput } from "../frame/placeInput";
 import { PlayerCache } from "../frame/PlayerCache";
 import { single } from "../frame/singletons";
-import { later } from "./later";
 
 const OVERLAY_AFTER_SUCCESS_MS = 1000;
 const INPUT_X = 110;
@@ -44,21 +43,14 @@ export class EditPwdAction extends Base {
     this.confirmInput = this.inputIn("edit_renewpwd", this.renewpwd_bg, 50, true);
 
     this.sure.on("touchTap", () => this.editPwd());
-    this.close.on("touchTap", () => {
-      this.clickMusic().play();
-      this.visible = false;
-      this.layerHide();
-    });
+    this.closeOn(this.close);
   }
 
   /** Sends the change; the server checks the old password and the new one. */
   editPwd(): void {
     this.clickMusic().play();
-    this.sure.enabled = false;
-    this.loading(true);
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=editPwd`,
-      formFields(
+    this.callApi("User", "editPwd", {
+      fields: formFields(
         {
           username: this.accountInput.text,
           firstpwd: this.oldPasswordInput.text,
@@ -67,32 +59,29 @@ export class EditPwdAction extends Base {
         },
         false,
       ),
-      (reply) => {
-        this.loading(false);
-        this.sure.enabled = true;
+      control: this.sure,
+      onReply: (reply) => {
         this.layerShow(reply.msg);
         if (!replySucceeded(reply)) return;
         void PlayerCache.rememberPassword("");
         this.visible = false;
-        later(OVERLAY_AFTER_SUCCESS_MS, () => this.layerHide());
+        this.layerHideAfter(OVERLAY_AFTER_SUCCESS_MS);
       },
-      () => {
-        this.loading(false);
-        this.sure.enabled = true;
-        this.layerShow(NETWORK_ERROR_HINT);
-      },
-    );
+    });
   }
 
   /** An input 110 px into its frame, white text of size 25; the password inputs are always masked. */
-  private inputIn(name: string, frame: Image, height: number, masked: boolean): TextField {
-    const field = this.createTextField(248, height, 25);
-    field.name = name;
-    field.textColor = 0xffffff;
-    field.displayAsPassword = masked;
-    field.x = frame.x + INPUT_X;
-    field.y = frame.y + INPUT_Y;
-    this.addChild(field);
-    return field;
+  private inputIn(name: string, frame: Image, height: number, password: boolean): TextField {
+    return placeInput(this, {
+      frame,
+      name,
+      left: INPUT_X,
+      top: INPUT_Y,
+      width: 248,
+      height,
+      size: 25,
+      textColor: 0xffffff,
+      password,
+    });
   }
 }

@@ -3,6 +3,7 @@ import { SceneMain } from "../frame/SceneMain";
 import type { ApiAnswer } from "../frame/testing/frameTestbed";
 import { ForgetPwdAction } from "./ForgetPwdAction";
 import { createSignInTestbed, type SignInTestbed } from "./testing/signInTestbed";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 let t: SignInTestbed;
 let screen: ForgetPwdAction;
@@ -79,7 +80,7 @@ describe("reset", () => {
     t.enter(screen.newPasswordInput, "NewPass9");
     await confirm(undefined);
     expect(t.callsOf("forgetPwd")[0].body).toBe(
-      "username=a%40b.cn&newpwd=NewPass9&reNewpwd=NewPass1&verify=123456&version=2.0.3&token=null",
+      `username=a%40b.cn&newpwd=NewPass9&reNewpwd=NewPass1&verify=123456&version=${CLIENT_VERSION}&token=null`,
     );
     expect(t.busy.visible).toBe(true);
   });

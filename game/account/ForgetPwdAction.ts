@@ -1,13 +1,13 @@
 import type { TextField } from "../../engine/core";
 import type { Image, Label } from "../../engine/ui";
 import { replySucceeded } from "../frame/ApiReply";
-import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import { Base } from "../frame/Base";
 import { formFields } from "../frame/formText";
 import { InputHint } from "../frame/InputHint";
+import { placeInput } from "../frame/placeInput";
 import { PlayerCache } from "../frame/PlayerCache";
-import { RegUtils } from "../frame/RegUtils";
 import { single } from "../frame/singletons";
+import { VerifyCountdown, sendVerifyCode } from "../frame/VerifyCode";
 import {
   ACCOUNT_CHARS,
   CODE_CHARS,
@@ -16,15 +16,10 @@ import {
   PASSWORD_CHARS,
   PASSWORD_MAX,
   emptyOnFocus,
-  restrictInput,
 } from "./accountInputs";
-import { later } from "./later";
-import { ACCOUNT_FORMAT_HINT } from "./RegistAction";
-import { VerifyCountdown } from "./VerifyCountdown";
 
 /** After a reset the screen goes at once; the success hint stays readable over the darkened stage this long. */
 const OVERLAY_AFTER_SUCCESS_MS = 1000;
-const COUNTDOWN_SECONDS = 60;
 const CAPTION_GAP = 5;
 
 /**
@@ -61,8 +56,17 @@ export class ForgetPwdAction extends Base {
     super();
     this.skinName = "ForgetPwdSkin";
     this.accountInput = this.inputRightOf(this.mobile_bg, this.tel_label, ACCOUNT_CHARS, 32);
-    this.codeInput = this.createTextField(248, 48, 20);
-    this.place(this.codeInput, this.verify_bg.x + 10, this.verify_bg.y + 5, CODE_CHARS, CODE_MAX);
+    this.codeInput = placeInput(this, {
+      frame: this.verify_bg,
+      left: 10,
+      top: 5,
+      width: 248,
+      height: 48,
+      size: 20,
+      textColor: 0xffffff,
+      restrict: CODE_CHARS,
+      maxChars: CODE_MAX,
+    });
     this.newPasswordInput = this.inputRightOf(this.newPwd_bg, this.newpwd_label, PASSWORD_CHARS, PASSWORD_MAX);
     this.confirmInput = this.inputRightOf(this.reNewPwd_bg, this.surepwd, PASSWORD_CHARS, PASSWORD_MAX);
 
@@ -81,20 +85,14 @@ export class ForgetPwdAction extends Base {
 
     this.getverify.on("touchTap", () => this.sendCode());
     this.sure.on("touchTap", () => this.forgetPwd());
-    this.close.on("touchTap", () => {
-      this.clickMusic().play();
-      this.visible = false;
-      this.layerHide();
-    });
+    this.closeOn(this.close);
   }
 
   /** Sends the reset; the control stays active, and the server checks every field. */
   forgetPwd(): void {
     this.clickMusic().play();
-    this.loading(true);
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=forgetPwd`,
-      formFields(
+    this.callApi("User", "forgetPwd", {
+      fields: formFields(
         {
           username: this.account.value,
           newpwd: this.newPassword.value,
@@ -103,20 +101,14 @@ export class ForgetPwdAction extends Base {
         },
         false,
       ),
-      (reply) => {
-        this.loading(false);
+      onReply: (reply) => {
         this.layerShow(reply.msg);
         if (!replySucceeded(reply)) return;
-        PlayerCache.set("mobile", "");
-        void PlayerCache.rememberPassword("");
+        PlayerCache.forgetAccount();
         this.visible = false;
-        later(OVERLAY_AFTER_SUCCESS_MS, () => this.layerHide());
+        this.layerHideAfter(OVERLAY_AFTER_SUCCESS_MS);
       },
-      () => {
-        this.loading(false);
-        this.layerShow(NETWORK_ERROR_HINT);
-      },
-    );
+    });
   }
 
   /** The send-code countdown, in seconds. */
@@ -125,37 +117,12 @@ export class ForgetPwdAction extends Base {
   }
 
   private sendCode(): void {
-    if (this.countdown.counting) return;
-    this.clickMusic().play();
-    const account = this.account.value;
-    if (!RegUtils.checkEmail(account) && !RegUtils.checkMobile(account)) {
-      this.layerShow(ACCOUNT_FORMAT_HINT);
-      return;
-    }
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=send_verify_code&l=zh-cn`,
-      formFields({ receiver: account, type: 2 }),
-      (reply) => {
-        if (replySucceeded(reply)) this.RegisterTiMing(COUNTDOWN_SECONDS);
-        this.layerShow(reply.msg);
-      },
-      () => this.layerShow(NETWORK_ERROR_HINT),
-    );
+    sendVerifyCode(this, { receiver: this.account.value, type: 2, countdown: this.countdown });
   }
 
   /** An input over its frame right of the caption, vertically centred, white text of size 18. */
   private inputRightOf(frame: Image, caption: Label, chars: string, max: number): TextField {
-    const offset = caption.width + CAPTION_GAP;
-    const field = this.createTextField(frame.width - offset, frame.height, 18);
-    this.place(field, frame.x + offset, frame.y, chars, max);
-    return field;
-  }
-
-  private place(field: TextField, x: number, y: number, chars: string, max: number): void {
-    field.textColor = 0xffffff;
-    field.x = x;
-    field.y = y;
-    restrictInput(field, chars, max);
-    this.addChild(field);
+    const left = caption.width + CAPTION_GAP;
+    return placeInput(this, { frame, left, top: 0, textColor: 0xffffff, restrict: chars, maxChars: max });
   }
 }

@@ -1,7 +1,7 @@
 import type { Button, Image } from "../../engine/ui";
 import { Base } from "../frame/Base";
+import { pressAndOpen } from "../frame/screens";
 import { single } from "../frame/singletons";
-import { clickAndPress } from "./hubScreens";
 import { UserAction } from "./UserAction";
 
 /** The city panel "MY CITY": fixed content whose only control is its close button. */
@@ -17,7 +17,7 @@ export class HuzhuAction extends Base {
     super();
     this.skinName = "HuzhuSkin";
     this.close.on("touchTap", () =>
-      clickAndPress(this, this.close, () => {
+      pressAndOpen(this, this.close, () => {
         this.layerHide();
         UserAction.Shared().init();
         this.visible = false;

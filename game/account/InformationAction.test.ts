@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { PASSWORD_MASK } from "../../engine/core";
 import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import type { ApiAnswer } from "../frame/testing/frameTestbed";
-import { ok, refused, startHub, type Hub } from "./hubFixture";
+import { ok, refused, startHub, type Hub } from "./testing/hubFixture";
 import { InformationAction } from "./InformationAction";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 const PROFILE = {
   scode: "10001",
@@ -41,7 +42,7 @@ beforeEach(() => {
 describe("opening account settings", () => {
   it("shows the IDs, the account and the role figure from the profile", async () => {
     await open();
-    expect(t.sent("get_introduction").map((c) => c.body)).toEqual(["&version=2.0.3&token=tok-1"]);
+    expect(t.sent("get_introduction").map((c) => c.body)).toEqual([`&version=${CLIENT_VERSION}&token=tok-1`]);
     expect([screen.superior_ID.text, screen.my_ID.text, screen.mobile.text]).toEqual(["10001", "10086", "13712345678"]);
     expect([screen.mobile.type, screen.role.source, screen.realname, screen.realnum]).toEqual([
       "dynamic",
@@ -105,7 +106,7 @@ describe("saving the payee details", () => {
     const [call] = t.sent("edit_introduction");
     expect(call.body).toBe(
       "&real_name=%E7%8E%8B%E6%98%8E&id_number=1101**********1234&bank_name=&bank_card_number=" +
-        "&wechat_number=wx_ming&alipay_number=ming%40ali.cn&version=2.0.3&token=tok-1",
+        `&wechat_number=wx_ming&alipay_number=ming%40ali.cn&version=${CLIENT_VERSION}&token=tok-1`,
     );
     t.http.last().replyJson({ status: 1, msg: "资料保存成功", data: {} });
     await t.flush();
@@ -136,7 +137,7 @@ describe("changing the login password", () => {
     expect([screen.pwd.visible, screen.pwd_old]).toEqual([false, null]);
     await t.flush();
     expect(t.sent("editPwd").map((c) => c.body)).toEqual([
-      "mobile=13712345678&firstpwd=old%2Bpass1&newpwd=new%40pass2&renewpwd=new%40pass2&version=2.0.3&token=tok-1",
+      `mobile=13712345678&firstpwd=old%2Bpass1&newpwd=new%40pass2&renewpwd=new%40pass2&version=${CLIENT_VERSION}&token=tok-1`,
     ]);
     expect([t.hint(), await t.stores.credentials.get()]).toEqual(["密码修改成功", "new@pass2"]);
     // Every opening of the dialog starts empty.
@@ -170,7 +171,7 @@ describe("the trading password", () => {
     await t.flush();
     const [call] = t.sent("send_verify_code");
     expect(call.request.url).toBe("http://127.0.0.1:8080/api.php?m=Api&c=User&a=send_verify_code&l=zh-cn");
-    expect(call.body).toBe("&receiver=13712345678&type=3&version=2.0.3&token=tok-1");
+    expect(call.body).toBe(`&receiver=13712345678&type=3&version=${CLIENT_VERSION}&token=tok-1`);
     expect([t.hint(), screen.encryptedG_to.text, screen.encryptedG_to.touchEnabled]).toEqual([
       "验证码已发送，请注意查收",
       "获取验证码",
@@ -215,7 +216,7 @@ describe("the trading password", () => {
     expect(screen.encryptedG.visible).toBe(false);
     await t.flush();
     expect(t.sent("edit_encrypted").map((c) => c.body)).toEqual([
-      "&verify=123456&pwd=pay%2Bword1&version=2.0.3&token=tok-1",
+      `&verify=123456&pwd=pay%2Bword1&version=${CLIENT_VERSION}&token=tok-1`,
     ]);
     expect([t.hint(), t.stores.persistent.getItem("is_set_pay_password")]).toEqual(["交易密码设置成功", "true"]);
     expect([screen.encryptedG_code.text, screen.encryptedG_pwd.text]).toEqual(["", ""]);

@@ -1,30 +1,21 @@
-import { Timer, type TextField } from "../../engine/core";
+import type { TextField } from "../../engine/core";
 import type { Button, Group, Image, Label } from "../../engine/ui";
 import { replySucceeded, type ApiReply } from "../frame/ApiReply";
 import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import { Base } from "../frame/Base";
 import { formFields, formValue } from "../frame/formText";
+import { placeInput, type InputPlace } from "../frame/placeInput";
 import { PlayerCache } from "../frame/PlayerCache";
-import { RegUtils } from "../frame/RegUtils";
+import { fieldsOf } from "../frame/replyData";
+import { pressAndOpen } from "../frame/screens";
 import { single } from "../frame/singletons";
+import { VerifyCountdown, sendVerifyCode } from "../frame/VerifyCode";
 import { PASSWORD_CHARS } from "./accountInputs";
-import { clickAndPress, fieldsOf } from "./hubScreens";
 import { figureOf } from "./roleFigures";
 
 /** The payee numbers: ASCII digits and letters, "@", "." and "_". */
 export const PAYEE_CHARS = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ@._";
-export const CODE_SECONDS = 60;
-export const GET_CODE_TEXT = "获取验证码";
 export const EMPTY_TRADING_PASSWORD_HINT = "请输入验证码和新密保！";
-export const ACCOUNT_FORMAT_HINT = "账号格式错误!";
-
-/** An input's place inside its frame. */
-interface Placement {
-  frame: Image;
-  left: number;
-  /** Offset from the frame's top; centred in the frame when absent. */
-  top?: number;
-}
 
 function held(value: unknown): value is string | number | boolean {
   return value !== null && value !== undefined;
@@ -89,34 +80,52 @@ export class InformationAction extends Base {
   readonly encryptedG_pwd: TextField;
   pwd_old: TextField | null = null;
   pwd_new: TextField | null = null;
+  private readonly countdown: VerifyCountdown;
 
   constructor() {
     super();
     this.skinName = "InformationSkin";
 
-    // The main page's inputs lie below the ticks and the dialogs.
+    // The main page's inputs lie below the ticks and the dialogs; a dialog's just above its frame.
     const mainIndex = this.getChildIndex(this.wechat_image);
-    this.mobile = this.input({ frame: this.mobile_bg, left: 50 }, 240, 37.33, null, 0, this, mainIndex);
+    this.mobile = this.input({ frame: this.mobile_bg, left: 50, width: 240, height: 37.33, index: mainIndex });
     this.mobile.type = "dynamic";
-    this.wchat = this.input({ frame: this.wchat_bg, left: 50 }, 240, 37.33, PAYEE_CHARS, 30, this, mainIndex + 1);
-    this.alipay = this.input({ frame: this.alipay_bg, left: 80 }, 200, 37.33, PAYEE_CHARS, 30, this, mainIndex + 2);
-    this.encryptedG_code = this.input(
-      { frame: this.encryptedG_code_bg, left: 5 },
-      220,
-      30,
-      "0123456789",
-      6,
-      this.encryptedG,
-    );
-    this.encryptedG_pwd = this.input(
-      { frame: this.encryptedG_pwd_bg, left: 60, top: 5 },
-      270,
-      30,
-      PASSWORD_CHARS,
-      16,
-      this.encryptedG,
-    );
-    this.encryptedG_pwd.displayAsPassword = true;
+    this.wchat = this.input({
+      frame: this.wchat_bg,
+      left: 50,
+      width: 240,
+      height: 37.33,
+      restrict: PAYEE_CHARS,
+      maxChars: 30,
+      index: mainIndex + 1,
+    });
+    this.alipay = this.input({
+      frame: this.alipay_bg,
+      left: 80,
+      width: 200,
+      height: 37.33,
+      restrict: PAYEE_CHARS,
+      maxChars: 30,
+      index: mainIndex + 2,
+    });
+    this.encryptedG_code = this.input({
+      frame: this.encryptedG_code_bg,
+      left: 5,
+      width: 220,
+      height: 30,
+      restrict: "0123456789",
+      maxChars: 6,
+    });
+    this.encryptedG_pwd = this.input({
+      frame: this.encryptedG_pwd_bg,
+      left: 60,
+      top: 5,
+      width: 270,
+      height: 30,
+      restrict: PASSWORD_CHARS,
+      maxChars: 16,
+      password: true,
+    });
     const names: [TextField, string][] = [
       [this.mobile, "mobile"],
       [this.wchat, "wchat"],
@@ -125,9 +134,10 @@ export class InformationAction extends Base {
       [this.encryptedG_pwd, "encryptedG_pwd"],
     ];
     for (const [field, name] of names) field.name = name;
+    this.countdown = new VerifyCountdown(this.encryptedG_to, { stopsTouches: true });
     this.initFont();
 
-    this.close0.on("touchTap", () => clickAndPress(this, this.close0, () => (this.visible = false)));
+    this.close0.on("touchTap", () => pressAndOpen(this, this.close0, () => (this.visible = false)));
     this.pwd_label.on("touchTap", () => this.openPasswordDialog());
     this.sure_pwd.on("touchTap", () => {
       this.clickMusic().play();
@@ -161,21 +171,13 @@ export class InformationAction extends Base {
 
   /** Reloads the screen; typed texts, open dialogs and a running countdown stay as they are. */
   init(): void {
-    this.loading(true);
     this.checkpaypass();
     const head = PlayerCache.get("head");
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=get_introduction`,
-      "",
-      (reply) => this.onProfile(reply, head),
-      () => this.failed(),
-    );
+    this.callApi("User", "get_introduction", { onReply: (reply) => this.onProfile(reply, head) });
   }
 
   /** Saves the payee details as the screen holds them. */
   edit(): void {
-    this.sure.enabled = false;
-    this.loading(true);
     const fields = formFields({
       real_name: this.realname,
       id_number: this.realnum,
@@ -184,54 +186,32 @@ export class InformationAction extends Base {
       wechat_number: this.wchat.text,
       alipay_number: this.alipay.text,
     });
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=edit_introduction`,
+    this.callApi("User", "edit_introduction", {
       fields,
-      (reply) => {
-        this.sure.enabled = true;
-        this.loading(false);
-        this.layerShow(reply.msg);
-      },
-      () => {
-        this.sure.enabled = true;
-        this.failed();
-      },
-    );
+      control: this.sure,
+      onReply: (reply) => this.layerShow(reply.msg),
+    });
   }
 
   /** Sends the login-password change for the account shown on the screen. */
   edit_pwd(oldPassword: string, newPassword: string): void {
-    this.loading(true);
     const fields = `mobile=${formValue(this.mobile.text)}${formFields({
       firstpwd: oldPassword,
       newpwd: newPassword,
       renewpwd: newPassword,
     })}`;
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=editPwd`,
+    this.callApi("User", "editPwd", {
       fields,
-      (reply) => {
-        this.loading(false);
+      onReply: (reply) => {
         if (replySucceeded(reply)) void PlayerCache.rememberPassword(newPassword);
         this.layerShow(reply.msg);
       },
-      () => this.failed(),
-    );
+    });
   }
 
   /** Counts `count` seconds down on the code control, which takes no taps meanwhile. */
   RegisterTiMing(count: number): void {
-    const timer = new Timer(1000, count);
-    timer.on("timer", () => {
-      if (timer.currentCount >= count) {
-        this.encryptedG_to.text = GET_CODE_TEXT;
-        this.encryptedG_to.touchEnabled = true;
-        return;
-      }
-      this.encryptedG_to.text = `${count - timer.currentCount + 1}秒`;
-      this.encryptedG_to.touchEnabled = false;
-    });
-    timer.start();
+    this.countdown.start(count);
   }
 
   /** Sends the trading password with its verification code. */
@@ -242,20 +222,16 @@ export class InformationAction extends Base {
       this.layerShow(EMPTY_TRADING_PASSWORD_HINT);
       return;
     }
-    this.loading(true);
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=edit_encrypted`,
-      formFields({ verify: code, pwd: password }),
-      (reply) => {
-        this.loading(false);
+    this.callApi("User", "edit_encrypted", {
+      fields: formFields({ verify: code, pwd: password }),
+      onReply: (reply) => {
         if (replySucceeded(reply) && PlayerCache.get("is_set_pay_password") !== "true")
           PlayerCache.set("is_set_pay_password", "true");
         this.layerShow(reply.msg);
         this.encryptedG_code.text = "";
         this.encryptedG_pwd.text = "";
       },
-      () => this.failed(),
-    );
+    });
   }
 
   checkpwd(): void {
@@ -286,7 +262,6 @@ export class InformationAction extends Base {
   }
 
   private onProfile(reply: ApiReply, head: string | null): void {
-    this.loading(false);
     // A refused reload reads as a network fault, whatever the server's message.
     if (!replySucceeded(reply)) {
       this.layerShow(NETWORK_ERROR_HINT);
@@ -311,33 +286,17 @@ export class InformationAction extends Base {
     this.alipay.text = held(record.alipay_number) ? String(record.alipay_number) : "";
   }
 
+  /** The code goes to the signed-in account, whatever the receiver says: the server knows which. */
   private requestCode(): void {
-    this.clickMusic().play();
-    const account = PlayerCache.get("mobile") ?? "";
-    if (!RegUtils.checkEmail(account) && !RegUtils.checkMobile(account)) {
-      this.layerShow(ACCOUNT_FORMAT_HINT);
-      return;
-    }
-    // The server sends the code to the signed-in account, whatever the receiver says.
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=send_verify_code&l=zh-cn`,
-      formFields({ receiver: account, type: 3 }),
-      (reply) => {
-        if (replySucceeded(reply)) this.RegisterTiMing(CODE_SECONDS);
-        this.layerShow(reply.msg);
-      },
-      () => this.layerShow(NETWORK_ERROR_HINT),
-    );
+    sendVerifyCode(this, { receiver: PlayerCache.get("mobile") ?? "", type: 3, countdown: this.countdown });
   }
 
   private openPasswordDialog(): void {
     this.closePasswordDialog();
     const at = this.pwd.getChildIndex(this.newpwd_bg) + 1;
-    this.pwd_old = this.input({ frame: this.oldpwd_bg, left: 5 }, 270, 30, PASSWORD_CHARS, 16, this.pwd, at);
-    this.pwd_new = this.input({ frame: this.newpwd_bg, left: 5 }, 270, 30, PASSWORD_CHARS, 16, this.pwd, at + 1);
-    this.pwd_old.displayAsPassword = this.pwd_new.displayAsPassword = true;
-    this.pwd_old.name = "pwd_old";
-    this.pwd_new.name = "pwd_new";
+    const place = { left: 5, width: 270, height: 30, restrict: PASSWORD_CHARS, maxChars: 16, password: true };
+    this.pwd_old = this.input({ ...place, frame: this.oldpwd_bg, name: "pwd_old", index: at });
+    this.pwd_new = this.input({ ...place, frame: this.newpwd_bg, name: "pwd_new", index: at + 1 });
     this.pwd.visible = true;
   }
 
@@ -347,30 +306,9 @@ export class InformationAction extends Base {
     this.pwd.visible = false;
   }
 
-  private failed(): void {
-    this.loading(false);
-    this.layerShow(NETWORK_ERROR_HINT);
-  }
-
-  /** A new input in the game font, size 20, placed inside its frame. */
-  private input(
-    at: Placement,
-    width: number,
-    height: number,
-    chars: string | null,
-    maxChars: number,
-    parent: Group | InformationAction,
-    index?: number,
-  ): TextField {
-    const field = this.createTextField(width, height, 20);
-    field.restrict = chars;
-    field.maxChars = maxChars;
-    field.x = at.frame.x + at.left;
-    field.y = at.frame.y + (at.top ?? (at.frame.height - height) / 2);
-    if (index === undefined) {
-      const after = parent.getChildIndex(at.frame) + 1;
-      parent.addChildAt(field, after);
-    } else parent.addChildAt(field, index);
-    return field;
+  /** An input in the game font, size 20, inside its frame: just above it unless an index is given. */
+  private input(place: InputPlace): TextField {
+    const index = place.index ?? place.frame.parent!.getChildIndex(place.frame) + 1;
+    return placeInput(this, { size: 20, ...place, index });
   }
 }

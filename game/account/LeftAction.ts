@@ -1,8 +1,8 @@
 import type { Image } from "../../engine/ui";
 import { Base } from "../frame/Base";
 import { ScreenRegistry } from "../frame/ScreenRegistry";
+import { pressAndOpen, showThenInit } from "../frame/screens";
 import { single } from "../frame/singletons";
-import { clickAndPress, showThenInit } from "./hubScreens";
 
 /** The side button of the recreation centre, at the left edge above the bottom bar. */
 export class LeftAction extends Base {
@@ -17,7 +17,7 @@ export class LeftAction extends Base {
     this.skinName = "LeftSkin";
     this.recreation.on("touchTap", () => {
       if (ScreenRegistry.has("RecreationAction"))
-        clickAndPress(this, this.recreation, () => showThenInit(this, "RecreationAction"));
+        pressAndOpen(this, this.recreation, () => showThenInit(this, "RecreationAction"));
     });
   }
 }

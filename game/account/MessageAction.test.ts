@@ -3,12 +3,13 @@ import { Texture, createTextureSource } from "../../engine/core";
 import { getAssetAdapter, setAssetAdapter } from "../../engine/ui";
 import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import type { ApiAnswer, ApiCall } from "../frame/testing/frameTestbed";
-import { ok, refused, startHub, type Hub } from "./hubFixture";
+import { ok, refused, startHub, type Hub } from "./testing/hubFixture";
 import { MessageAction, TAB_NORMAL, TAB_SELECTED } from "./MessageAction";
 import { MessageDetailAction } from "./MessageDetailAction";
 import { MessageListAction } from "./MessageListAction";
 import { MessageListBgAction } from "./MessageListBgAction";
 import { UserAction } from "./UserAction";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 interface Notice {
   id: number;
@@ -78,8 +79,8 @@ describe("the newest notice after sign-in", () => {
     expect(mailbox.visible).toBe(true);
     expect(t.log).toEqual(["popup MessageAction"]);
     expect(detailCalls().map((c) => c.body)).toEqual([
-      "&new=undefined&version=2.0.3&token=tok-1",
-      "&new=undefined&version=2.0.3&token=tok-1",
+      `&new=undefined&version=${CLIENT_VERSION}&token=tok-1`,
+      `&new=undefined&version=${CLIENT_VERSION}&token=tok-1`,
     ]);
     expect(t.stores.persistent.getItem("messageId")).toBe("12");
     const detail = MessageDetailAction.Shared();
@@ -111,7 +112,7 @@ describe("the list of notices", () => {
   it("loads page 1 on 邮件列表 and shows each row's content as plain text", async () => {
     pages[1] = pageOf(12, 11, 10, 9, 8);
     await showList();
-    expect(listCalls().map((c) => c.body)).toEqual(["page=1&version=2.0.3&token=tok-1"]);
+    expect(listCalls().map((c) => c.body)).toEqual([`page=1&version=${CLIENT_VERSION}&token=tok-1`]);
     expect([mailbox.tab_1_bg.source, mailbox.tab_2_bg.source]).toEqual([TAB_NORMAL, TAB_SELECTED]);
     const list = MessageListAction.Shared().list;
     expect(list.numItems).toBe(5);
@@ -153,7 +154,7 @@ describe("the list of notices", () => {
     t.tapPart(MessageListAction.Shared().list.getRendererAt(3)!, "info");
     await t.flush();
     expect(t.clicks()).toBe(clicks + 1);
-    expect(detailCalls().at(-1)?.body).toBe("&new=9&version=2.0.3&token=tok-1");
+    expect(detailCalls().at(-1)?.body).toBe(`&new=9&version=${CLIENT_VERSION}&token=tok-1`);
     expect([MessageDetailAction.Shared().visible, MessageListAction.Shared().visible]).toEqual([true, false]);
     expect([mailbox.tab_1_bg.source, mailbox.tab_2_bg.source]).toEqual([TAB_NORMAL, TAB_SELECTED]);
     expect([MessageDetailAction.Shared().info.text, t.stores.persistent.getItem("messageId")]).toEqual(["公告9", "9"]);

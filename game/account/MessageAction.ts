@@ -1,7 +1,7 @@
 import type { Group, Image, Label } from "../../engine/ui";
 import { Base } from "../frame/Base";
+import { showServerPicture } from "../frame/serverPicture";
 import { single } from "../frame/singletons";
-import { showServerPicture } from "./hubScreens";
 import { MessageDetailAction, type MessageRow } from "./MessageDetailAction";
 import { MessageListAction } from "./MessageListAction";
 
@@ -54,10 +54,7 @@ export class MessageAction extends Base {
       this.messageListAction.visible = false;
       this.messageDetailAction.init(row);
     };
-    this.close.on("touchTap", () => {
-      this.visible = false;
-      this.layerHide();
-    });
+    this.closeOn(this.close, false);
   }
 
   /** Opens on the newest notice and loads the mailbox banner when sign-in stored one. */

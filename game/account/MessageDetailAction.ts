@@ -1,13 +1,12 @@
 import { Container, Rectangle, type TextField } from "../../engine/core";
 import type { Label } from "../../engine/ui";
 import { replySucceeded } from "../frame/ApiReply";
-import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import { Base } from "../frame/Base";
 import { formValue } from "../frame/formText";
 import { PlayerCache } from "../frame/PlayerCache";
+import { fieldsOf, textOf as text } from "../frame/replyData";
 import { parseRichText } from "../frame/RichTextParser";
 import { single } from "../frame/singletons";
-import { fieldsOf, textOf as text } from "./hubScreens";
 
 /** A row of the notice list. */
 export interface MessageRow {
@@ -57,12 +56,9 @@ export class MessageDetailAction extends Base {
   }
 
   setList(row?: MessageRow): void {
-    this.loading(true);
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=Notice&a=notice_list`,
-      `&new=${row ? formValue(text(row.mid)) : "undefined"}`,
-      (reply) => {
-        this.loading(false);
+    this.callApi("Notice", "notice_list", {
+      fields: `&new=${row ? formValue(text(row.mid)) : "undefined"}`,
+      onReply: (reply) => {
         if (!replySucceeded(reply)) {
           this.layerShow(reply.msg);
           return;
@@ -74,10 +70,6 @@ export class MessageDetailAction extends Base {
         // Markup becomes styled runs through the parser and nothing else.
         this.area.textFlow = parseRichText(text(notice.content));
       },
-      () => {
-        this.loading(false);
-        this.layerShow(NETWORK_ERROR_HINT);
-      },
-    );
+    });
   }
 }

@@ -1,8 +1,8 @@
 import type { ItemTapEvent, List, Scroller } from "../../engine/ui";
 import { Base } from "../frame/Base";
 import { PagedList } from "../frame/PagedList";
+import { fieldsOf, textOf } from "../frame/replyData";
 import { single } from "../frame/singletons";
-import { fieldsOf, textOf } from "./hubScreens";
 import type { MessageRow } from "./MessageDetailAction";
 import { MessageListBgAction } from "./MessageListBgAction";
 
@@ -30,7 +30,8 @@ export class MessageListAction extends Base {
     this.skinName = "MessageListSkin";
     this.paged = new PagedList<MessageRow>({
       base: this,
-      address: `${Base.ApiUrl}?m=Api&c=Notice&a=notice_list`,
+      controller: "Notice",
+      action: "notice_list",
       rows: (data) => (Array.isArray(data) ? data.map(rowOf) : []),
     });
     this.paged.bindScroller(this.scroller);

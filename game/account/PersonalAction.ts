@@ -1,7 +1,7 @@
 import type { Group, Image } from "../../engine/ui";
 import { Base } from "../frame/Base";
+import { pressAndOpen } from "../frame/screens";
 import { single } from "../frame/singletons";
-import { clickAndPress } from "./hubScreens";
 import { UserInfoAction } from "./UserInfoAction";
 
 /** The personal centre: a frame around the player info panel. */
@@ -21,12 +21,7 @@ export class PersonalAction extends Base {
     this.skinName = "PersonalSkin";
     this.userInfoAction = UserInfoAction.Shared();
     this.content.addChild(this.userInfoAction);
-    this.close.on("touchTap", () =>
-      clickAndPress(this, this.close, () => {
-        this.visible = false;
-        this.layerHide();
-      }),
-    );
+    this.close.on("touchTap", () => pressAndOpen(this, this.close, () => this.closeLayer()));
   }
 
   /** Reloads the info panel. */

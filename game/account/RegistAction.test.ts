@@ -4,6 +4,7 @@ import { SceneMain } from "../frame/SceneMain";
 import type { ApiAnswer } from "../frame/testing/frameTestbed";
 import { RegistAction } from "./RegistAction";
 import { createSignInTestbed, type SignInTestbed } from "./testing/signInTestbed";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 let t: SignInTestbed;
 let screen: RegistAction;
@@ -85,7 +86,7 @@ describe("verification code", () => {
     await tapGetCode();
     const [call] = t.callsOf("send_verify_code");
     expect(call.request.url).toBe("http://127.0.0.1:8080/api.php?m=Api&c=User&a=send_verify_code&l=zh-cn");
-    expect(call.body).toBe(`&receiver=${encodeURIComponent(account)}&type=1&version=2.0.3&token=null`);
+    expect(call.body).toBe(`&receiver=${encodeURIComponent(account)}&type=1&version=${CLIENT_VERSION}&token=null`);
     expect([screen.reg_tip.visible, screen.emil_tip.visible]).toEqual([!notice, notice]);
     expect(t.hint()).toBe(shownMsg);
     t.advance(1000);
@@ -154,7 +155,9 @@ describe("register", () => {
     t.tapPart(screen, "regist");
     await t.flush();
     const [call] = t.callsOf("register");
-    expect(call.body).toBe("referee=&username=13900000001&pwd=Pa55%2Bword&verify=&location=1&version=2.0.3&token=null");
+    expect(call.body).toBe(
+      `referee=&username=13900000001&pwd=Pa55%2Bword&verify=&location=1&version=${CLIENT_VERSION}&token=null`,
+    );
     expect(t.busy.visible).toBe(true);
   });
 

@@ -1,14 +1,15 @@
-import type { TextField } from "../../engine/core";
+import { runAfter, type TextField } from "../../engine/core";
 import type { CheckBox, Group, Image, Label } from "../../engine/ui";
 import { replySucceeded } from "../frame/ApiReply";
-import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import { Base } from "../frame/Base";
 import { EffectUtils } from "../frame/EffectUtils";
 import { formFields } from "../frame/formText";
 import { InputHint } from "../frame/InputHint";
+import { placeInput } from "../frame/placeInput";
 import { PlayerCache } from "../frame/PlayerCache";
 import { RegUtils } from "../frame/RegUtils";
 import { single } from "../frame/singletons";
+import { VerifyCountdown, sendVerifyCode } from "../frame/VerifyCode";
 import {
   ACCOUNT_CHARS,
   CODE_CHARS,
@@ -17,16 +18,11 @@ import {
   PASSWORD_MAX,
   REFERRER_CHARS,
   emptyOnFocus,
-  restrictInput,
 } from "./accountInputs";
-import { later } from "./later";
-import { VerifyCountdown } from "./VerifyCountdown";
 
-export const ACCOUNT_FORMAT_HINT = "账号格式错误!";
 /** Registration goes out only with the agreement ticked. */
 export const AGREEMENT_HINT = "请先同意用户协议及隐私条款";
 const CLOSE_AFTER_SUCCESS_MS = 1500;
-const COUNTDOWN_SECONDS = 60;
 
 /**
  * Registration, a popup opened by the sign-in screen's register control: referrer, account (a mobile
@@ -81,11 +77,7 @@ export class RegistAction extends Base {
 
     this.getverify.on("touchTap", () => this.sendCode());
     this.regist.on("touchTap", () => this.register());
-    this.close.on("touchTap", () => {
-      this.clickMusic().play();
-      this.visible = false;
-      this.layerHide();
-    });
+    this.closeOn(this.close);
     const back = () => {
       this.clickMusic().play();
       this.opentips();
@@ -102,10 +94,8 @@ export class RegistAction extends Base {
       this.layerShow(AGREEMENT_HINT);
       return;
     }
-    this.loading(true);
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=register`,
-      formFields(
+    this.callApi("User", "register", {
+      fields: formFields(
         {
           referee: this.hints.referee.value,
           username: this.hints.account.value,
@@ -115,22 +105,13 @@ export class RegistAction extends Base {
         },
         false,
       ),
-      (reply) => {
-        this.loading(false);
+      onReply: (reply) => {
         this.layerShow(reply.msg);
         if (!replySucceeded(reply)) return;
-        PlayerCache.set("mobile", "");
-        void PlayerCache.rememberPassword("");
-        later(CLOSE_AFTER_SUCCESS_MS, () => {
-          this.visible = false;
-          this.layerHide();
-        });
+        PlayerCache.forgetAccount();
+        runAfter(CLOSE_AFTER_SUCCESS_MS, () => this.closeLayer());
       },
-      () => {
-        this.loading(false);
-        this.layerShow(NETWORK_ERROR_HINT);
-      },
-    );
+    });
   }
 
   /** The send-code countdown, in seconds. */
@@ -144,43 +125,33 @@ export class RegistAction extends Base {
     this.reg_tip.visible = true;
   }
 
+  /** An e-mail receiver sees the e-mail notice in place of the reply's message. */
   private sendCode(): void {
-    if (this.countdown.counting) return;
-    this.clickMusic().play();
-    const account = this.hints.account.value;
-    const email = RegUtils.checkEmail(account);
-    if (!email && !RegUtils.checkMobile(account)) {
-      this.layerShow(ACCOUNT_FORMAT_HINT);
-      return;
-    }
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=send_verify_code&l=zh-cn`,
-      formFields({ receiver: account, type: 1 }),
-      (reply) => {
-        if (!replySucceeded(reply)) {
+    const receiver = this.hints.account.value;
+    sendVerifyCode(this, {
+      receiver,
+      type: 1,
+      countdown: this.countdown,
+      onSent: (reply) => {
+        if (!RegUtils.checkEmail(receiver)) {
           this.layerShow(reply.msg);
           return;
         }
-        this.RegisterTiMing(COUNTDOWN_SECONDS);
-        if (email) {
-          this.reg_tip.visible = false;
-          this.emil_tip.visible = true;
-        } else {
-          this.layerShow(reply.msg);
-        }
+        this.reg_tip.visible = false;
+        this.emil_tip.visible = true;
       },
-      () => this.layerShow(NETWORK_ERROR_HINT),
-    );
+    });
   }
 
   /** An input of the registration dialog, at an offset inside its frame, white text of size 18. */
-  private inputIn(frame: Image, dx: number, dy: number, width: number, chars: string, max: number): TextField {
-    const field = this.createTextField(width, 50, 18);
-    field.textColor = 0xffffff;
-    field.x = frame.x + dx;
-    field.y = frame.y + dy;
-    restrictInput(field, chars, max);
-    this.reg_tip.addChild(field);
-    return field;
+  private inputIn(
+    frame: Image,
+    left: number,
+    top: number,
+    width: number,
+    restrict: string,
+    maxChars: number,
+  ): TextField {
+    return placeInput(this, { frame, left, top, width, height: 50, textColor: 0xffffff, restrict, maxChars });
   }
 }

@@ -1,7 +1,7 @@
 import type { Image } from "../../engine/ui";
 import { Base } from "../frame/Base";
+import { pressAndOpen, showThenInit } from "../frame/screens";
 import { single } from "../frame/singletons";
-import { clickAndPress } from "./hubScreens";
 import { WqunAction } from "./WqunAction";
 
 /** The side button of the community dialog. */
@@ -15,12 +15,6 @@ export class RightAction extends Base {
   constructor() {
     super();
     this.skinName = "RightSkin";
-    this.wqun.on("touchTap", () =>
-      clickAndPress(this, this.wqun, () => {
-        const dialog = WqunAction.Shared();
-        this.layerShow(dialog, true);
-        dialog.init();
-      }),
-    );
+    this.wqun.on("touchTap", () => pressAndOpen(this, this.wqun, () => showThenInit(this, WqunAction.Shared())));
   }
 }

@@ -3,6 +3,7 @@ import { SceneMain } from "../frame/SceneMain";
 import type { ApiAnswer } from "../frame/testing/frameTestbed";
 import { SexSelection } from "./SexSelection";
 import { createSignInTestbed, type SignInTestbed } from "./testing/signInTestbed";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 const FEMALE = "resource/assets/sexselection/SoundRole2.aac";
 const MALE = "resource/assets/sexselection/SoundRole1.aac";
@@ -120,7 +121,7 @@ describe("save", () => {
 
   it("sends the nickname and the preset code when no figure was tapped, the control disabled", async () => {
     await save(undefined);
-    expect(t.callsOf("fristlogin")[0].body).toBe("name=%E9%98%BF%E6%98%8E&sex=11&version=2.0.3&token=t0k");
+    expect(t.callsOf("fristlogin")[0].body).toBe(`name=%E9%98%BF%E6%98%8E&sex=11&version=${CLIENT_VERSION}&token=t0k`);
     expect([screen.sure.enabled, t.busy.visible]).toEqual([false, true]);
   });
 

@@ -6,14 +6,14 @@ import { Base } from "../frame/Base";
 import { EffectUtils } from "../frame/EffectUtils";
 import { formFields } from "../frame/formText";
 import { InputHint } from "../frame/InputHint";
+import { placeInput } from "../frame/placeInput";
 import { PlayerCache } from "../frame/PlayerCache";
 import { RegUtils } from "../frame/RegUtils";
+import { replyFields, storedText } from "../frame/replyData";
 import { SceneMain } from "../frame/SceneMain";
 import type { InitScreen } from "../frame/ScreenRegistry";
+import { refreshTopBar } from "../frame/screens";
 import { single } from "../frame/singletons";
-import { later } from "./later";
-import { replyFields, storedText } from "./replyData";
-import { refreshTopBar } from "./topBar";
 
 /** The two-character code of a role figure: sex (1 female, 2 male), then the figure's number. */
 export type AvatarCode = "11" | "12" | "21" | "22";
@@ -82,18 +82,22 @@ export class SexSelection extends Base implements InitScreen {
     this.skinName = "resource/Skin/SexSelectionSkin.skin.xml";
     this.height = PlayerCache.stageHeight();
 
-    this.nicknameInput = this.createTextField(240, 48, 30);
-    this.nicknameInput.name = "nickname";
-    this.nicknameInput.maxChars = NICKNAME_MAX;
+    // The plate is placed by constraints: it has its place once the layout has run.
+    this.validateNow();
+    this.nicknameInput = placeInput(this, {
+      frame: this.nick_label,
+      left: 6,
+      width: 240,
+      height: 48,
+      size: 30,
+      maxChars: NICKNAME_MAX,
+      name: "nickname",
+    });
     this.nickname = new InputHint(this.nicknameInput, NICKNAME_HINT);
     this.nicknameInput.on("focusOut", () => {
       if (!this.nickname.showingHint) this.nicknameInput.text = RegUtils.cTrim1(this.nicknameInput.text);
     });
     this.nickname.showHint();
-    this.validateNow();
-    this.nicknameInput.x = this.nick_label.x + 6;
-    this.nicknameInput.y = this.nick_label.y + (this.nick_label.height * this.nick_label.scaleY - 48) / 2;
-    this.addChild(this.nicknameInput);
 
     for (const [part, figure] of Object.entries(FIGURES)) {
       const image = this[part as keyof typeof FIGURES];
@@ -130,36 +134,31 @@ export class SexSelection extends Base implements InitScreen {
 
   /** Saves the figure and the nickname. */
   toSave(): void {
-    this.sure.enabled = false;
-    this.loading(true);
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=fristlogin`,
-      formFields({ name: this.nickname.value, sex: this.code }, false),
-      (reply) => this.onPostComplete(reply),
-      () => this.onPostIOError(),
-    );
+    this.callApi("User", "fristlogin", {
+      fields: formFields({ name: this.nickname.value, sex: this.code }, false),
+      control: this.sure,
+      onReply: (reply) => this.onPostComplete(reply),
+      onFailure: () => this.onPostIOError(),
+    });
   }
 
+  /** The save's reply (the busy indicator is down and the control back): the main scene, or the refusal. */
   onPostComplete(reply: ApiReply): void {
-    this.loading(false);
-    if (replySucceeded(reply)) {
-      const data = replyFields(reply);
-      PlayerCache.set("nick", storedText(data.nickname));
-      PlayerCache.set("isFristLogin", "N");
-      PlayerCache.set("head", storedText(data.sex));
-      SceneMain.Shared().mainScene();
-      refreshTopBar();
-    } else {
-      this.layerShow(reply.msg);
-      later(OVERLAY_AFTER_HINT_MS, () => this.layerHide());
+    if (!replySucceeded(reply)) {
+      this.hintThenHide(reply.msg, OVERLAY_AFTER_HINT_MS);
+      return;
     }
-    this.sure.enabled = true;
+    const data = replyFields(reply);
+    PlayerCache.set("nick", storedText(data.nickname));
+    PlayerCache.set("isFristLogin", "N");
+    PlayerCache.set("head", storedText(data.sex));
+    SceneMain.Shared().mainScene();
+    refreshTopBar();
   }
 
+  /** The save did not arrive: after the request road's hint, the overlay goes. */
   onPostIOError(): void {
-    this.loading(false);
-    this.sure.enabled = true;
-    later(OVERLAY_AFTER_HINT_MS, () => this.layerHide());
+    this.layerHideAfter(OVERLAY_AFTER_HINT_MS);
   }
 
   /** The code the save sends. */

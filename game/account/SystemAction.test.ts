@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { LeftAction } from "./LeftAction";
-import { ok, startHub, type Hub } from "./hubFixture";
+import { ok, startHub, type Hub } from "./testing/hubFixture";
 import { RightAction } from "./RightAction";
 import { SystemAction } from "./SystemAction";
 import { UserAction } from "./UserAction";
 import { WqunAction } from "./WqunAction";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 let t: Hub;
 
@@ -99,6 +100,6 @@ describe("the side buttons", () => {
     await t.flush();
     expect(t.log).toEqual(["popup WqunAction"]);
     expect(WqunAction.Shared().visible).toBe(true);
-    expect(t.sent("getCode").map((c) => c.body)).toEqual(["&version=2.0.3&token=tok-1"]);
+    expect(t.sent("getCode").map((c) => c.body)).toEqual([`&version=${CLIENT_VERSION}&token=tok-1`]);
   });
 });

@@ -1,11 +1,10 @@
-import { Timer } from "../../engine/core";
 import type { Image } from "../../engine/ui";
 import { Base } from "../frame/Base";
 import { EffectUtils } from "../frame/EffectUtils";
 import { PlayerCache } from "../frame/PlayerCache";
 import { ScreenRegistry } from "../frame/ScreenRegistry";
+import { initThenShow, pressAndOpen, showThenInit, type InitTarget } from "../frame/screens";
 import { single } from "../frame/singletons";
-import { clickAndPress, initThenShow, showThenInit, type InitTarget } from "./hubScreens";
 
 /** What the election button says while the elections are closed, and how long the overlay stays. */
 export const ELECTIONS_CLOSED_HINT = "即将开放";
@@ -46,7 +45,7 @@ export class SystemAction extends Base {
     ];
     for (const [button, target, open] of opens) {
       button.on("touchTap", () => {
-        if (ScreenRegistry.has(target)) clickAndPress(this, button, () => open(this, target));
+        if (ScreenRegistry.has(target)) pressAndOpen(this, button, () => open(this, target));
       });
     }
     this.runfor.on("touchTap", () => this.onRunfor());
@@ -55,12 +54,9 @@ export class SystemAction extends Base {
   private onRunfor(): void {
     if (!PlayerCache.electionsOpen()) {
       this.clickMusic().play();
-      this.layerShow(ELECTIONS_CLOSED_HINT);
-      const timer = new Timer(ELECTIONS_CLOSED_MS, 1);
-      timer.once("timer", () => this.layerHide());
-      timer.start();
+      this.hintThenHide(ELECTIONS_CLOSED_HINT, ELECTIONS_CLOSED_MS);
       return;
     }
-    if (ScreenRegistry.has("RunforAction")) clickAndPress(this, this.runfor, () => showThenInit(this, "RunforAction"));
+    if (ScreenRegistry.has("RunforAction")) pressAndOpen(this, this.runfor, () => showThenInit(this, "RunforAction"));
   }
 }

@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ResourceManager } from "../../engine/res";
 import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import type { ApiAnswer } from "../frame/testing/frameTestbed";
-import { ok, refused, startHub, type Hub } from "./hubFixture";
+import { ok, refused, startHub, type Hub } from "./testing/hubFixture";
 import { PersonalAction } from "./PersonalAction";
 import { UserAction } from "./UserAction";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 let t: Hub;
 let bar: UserAction;
+/** Pictures the game asked for and could not have. */
+let missing: string[];
 
 const FULL_REPLY = {
   nickname: "阿明",
@@ -25,6 +29,8 @@ const FULL_REPLY = {
 
 beforeEach(() => {
   t = startHub();
+  missing = [];
+  ResourceManager.shared.on("itemLoadError", (e) => missing.push(e.url));
   t.scene.mainScene();
   bar = UserAction.Shared();
   t.validate();
@@ -40,7 +46,7 @@ describe("the refresh UserAction.init", () => {
   it("asks with no fields of its own and writes the ten snapshot keys as text, in order", async () => {
     const writes = vi.spyOn(t.stores.persistent, "setItem");
     await refresh(ok(FULL_REPLY));
-    expect(t.sent("getUserInfo").map((c) => c.body)).toEqual(["&version=2.0.3&token=tok-1"]);
+    expect(t.sent("getUserInfo").map((c) => c.body)).toEqual([`&version=${CLIENT_VERSION}&token=tok-1`]);
     expect(writes.mock.calls).toEqual([
       ["avatar", "21"],
       ["diamond", "250.75"],
@@ -89,6 +95,16 @@ describe("the refresh UserAction.init", () => {
     expect([bar.nick.text, bar.gold.text, bar.diamond.text]).toEqual(["阿明", "1500", "250"]);
     t.advance(1500);
     expect(t.overlay().visible).toBe(false);
+  });
+});
+
+describe("the picture before the first refresh", () => {
+  it("stays the layout's own when the bar is placed, so sign-in asks for no picture, and turns when the refresh answers", async () => {
+    // The bar was placed with no figure stored, as after every start of the game.
+    await t.flush();
+    expect([bar.avatar.source, missing]).toEqual(["h22", []]);
+    await refresh(ok({ head: "11" }));
+    expect([bar.avatar.source, missing]).toEqual(["h11", []]);
   });
 });
 

@@ -3,10 +3,11 @@ import { replySucceeded, type ApiReply } from "../frame/ApiReply";
 import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import { Base } from "../frame/Base";
 import { PlayerCache, type SnapshotKey } from "../frame/PlayerCache";
+import { fieldsOf } from "../frame/replyData";
 import { ScreenRegistry } from "../frame/ScreenRegistry";
+import { pressAndOpen, showThenInit, type InitTarget } from "../frame/screens";
 import { single } from "../frame/singletons";
 import { TextLabel, type TextTarget } from "../frame/TextLabel";
-import { clickAndPress, fieldsOf, showThenInit, type InitTarget } from "./hubScreens";
 import { MessageAction } from "./MessageAction";
 import { PersonalAction } from "./PersonalAction";
 
@@ -82,16 +83,10 @@ export class UserAction extends Base {
 
     this.avatar.on("touchTap", () => {
       this.clickMusic().play();
-      const personal = PersonalAction.Shared();
-      this.layerShow(personal, true);
-      personal.init();
+      showThenInit(this, PersonalAction.Shared());
     });
     this.message.on("touchTap", () =>
-      clickAndPress(this, this.message, () => {
-        const mailbox = MessageAction.Shared();
-        this.layerShow(mailbox, true);
-        mailbox.init();
-      }),
+      pressAndOpen(this, this.message, () => showThenInit(this, MessageAction.Shared())),
     );
     const opens: [Image, InitTarget][] = [
       [this.friend, "FriendAction"],
@@ -101,12 +96,12 @@ export class UserAction extends Base {
     ];
     for (const [button, target] of opens) {
       button.on("touchTap", () => {
-        if (ScreenRegistry.has(target)) clickAndPress(this, button, () => showThenInit(this, target));
+        if (ScreenRegistry.has(target)) pressAndOpen(this, button, () => showThenInit(this, target));
       });
     }
     this.log.on("touchTap", () => {
       if (!ScreenRegistry.has("LogListAction")) return;
-      clickAndPress(this, this.log, () => {
+      pressAndOpen(this, this.log, () => {
         const logs = ScreenRegistry.get("LogListAction");
         if (!logs) return;
         this.layerShow(logs, true);
@@ -117,12 +112,11 @@ export class UserAction extends Base {
 
   /** Reloads the player's figures: the bar and the stored snapshot change when the reply arrives. */
   init(): void {
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=getUserInfo`,
-      "",
-      (reply) => this.onUserInfo(reply),
-      () => this.layerShowHintAlone(NETWORK_ERROR_HINT),
-    );
+    this.callApi("User", "getUserInfo", {
+      busy: "none",
+      onReply: (reply) => this.onUserInfo(reply),
+      onFailure: () => this.layerShowHintAlone(NETWORK_ERROR_HINT),
+    });
   }
 
   /**
@@ -130,8 +124,11 @@ export class UserAction extends Base {
    * status, a refusal closes them.
    */
   runforok(): void {
-    this.Ajax(`${Base.ApiUrl}?m=Api&c=Runfor&a=house_list`, "", (reply) => {
-      PlayerCache.set("checkrunfor", replySucceeded(reply) ? String(reply.status) : "");
+    this.callApi("Runfor", "house_list", {
+      busy: "none",
+      onReply: (reply) => PlayerCache.set("checkrunfor", replySucceeded(reply) ? String(reply.status) : ""),
+      // The request road's own hint is all that shows.
+      onFailure: () => undefined,
     });
   }
 

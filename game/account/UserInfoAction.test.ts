@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import type { ApiAnswer } from "../frame/testing/frameTestbed";
 import { sound } from "../frame/sound";
-import { ok, refused, startHub, type Hub } from "./hubFixture";
+import { ok, refused, startHub, type Hub } from "./testing/hubFixture";
 import { InformationAction } from "./InformationAction";
 import { PersonalAction } from "./PersonalAction";
 import { UserAction } from "./UserAction";
 import { UserInfoAction } from "./UserInfoAction";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 const MUSIC = "resource/assets/Game/Music/bg1.mp3";
 const PERSONAL = "resource/assets/personal/";
@@ -55,7 +56,7 @@ beforeEach(() => {
 describe("the player info panel", () => {
   it("fills its labels from User/introduction and the stored head and team", async () => {
     await openPersonal();
-    expect(t.sent("introduction").map((c) => c.body)).toEqual(["&version=2.0.3&token=tok-1"]);
+    expect(t.sent("introduction").map((c) => c.body)).toEqual([`&version=${CLIENT_VERSION}&token=tok-1`]);
     expect(panel.head.source).toBe("woman2_1");
     const shown = Object.fromEntries(
       (
@@ -177,7 +178,7 @@ describe("the sales popup", () => {
     t.answer("Log/team_log", ok({ teamall: "1200.5", arr: { team1: "1000", team2: 0, team4: "", team9: "200.5" } }));
     t.tapPart(panel, "enhance");
     await t.flush();
-    expect(t.sent("team_log").map((c) => c.body)).toEqual(["&version=2.0.3&token=tok-1"]);
+    expect(t.sent("team_log").map((c) => c.body)).toEqual([`&version=${CLIENT_VERSION}&token=tok-1`]);
     expect([panel.research.visible, panel.background_switch.visible, panel.sound_effect_switch.visible]).toEqual([
       true,
       false,

@@ -3,11 +3,11 @@ import { replySucceeded, type ApiReply } from "../frame/ApiReply";
 import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import { Base } from "../frame/Base";
 import { PlayerCache } from "../frame/PlayerCache";
-import { ScreenRegistry } from "../frame/ScreenRegistry";
+import { fieldsOf, textOf as text } from "../frame/replyData";
+import { showThenInit } from "../frame/screens";
 import { single } from "../frame/singletons";
 import { sound } from "../frame/sound";
 import { TextLabel } from "../frame/TextLabel";
-import { fieldsOf, textOf as text } from "./hubScreens";
 import { InformationAction } from "./InformationAction";
 import { figureOf } from "./roleFigures";
 
@@ -105,14 +105,13 @@ export class UserInfoAction extends Base {
 
     this.my_set.on("touchTap", () => {
       this.clickMusic().play();
-      const settings = InformationAction.Shared();
-      this.layerShow(settings, true);
-      settings.init();
+      showThenInit(this, InformationAction.Shared());
     });
     this.background_switch.on("touchTap", () => this.toggleMusic());
     this.sound_effect_switch.on("touchTap", () => this.toggleSoundEffects());
-    this.income.on("touchTap", () => this.openAbove("BillListAction"));
-    this.recommend.on("touchTap", () => this.openAbove("RecommendsAction"));
+    // Income details and invitations open above the personal centre and close back to it.
+    this.income.on("touchTap", () => showThenInit(this, "BillListAction"));
+    this.recommend.on("touchTap", () => showThenInit(this, "RecommendsAction"));
     this.enhance.on("touchTap", () => this.openSales());
     this.sure_research.on("touchTap", () => {
       this.clickMusic().play();
@@ -122,19 +121,12 @@ export class UserInfoAction extends Base {
 
   /** Reloads the panel; the switches show the stored values at once. */
   init(): void {
-    this.loading(true);
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=introduction`,
-      "",
-      (reply) => this.onIntroduction(reply),
-      () => this.failed(),
-    );
+    this.callApi("User", "introduction", { onReply: (reply) => this.onIntroduction(reply) });
     this.showSwitch(this.background_switch, "background");
     this.showSwitch(this.sound_effect_switch, "sound_effect");
   }
 
   private onIntroduction(reply: ApiReply): void {
-    this.loading(false);
     if (!replySucceeded(reply)) {
       this.layerShow(NETWORK_ERROR_HINT);
       return;
@@ -159,11 +151,6 @@ export class UserInfoAction extends Base {
     this.team_num.text = PlayerCache.get("team") ?? "";
   }
 
-  private failed(): void {
-    this.loading(false);
-    this.layerShow(NETWORK_ERROR_HINT);
-  }
-
   private showSwitch(image: Image, key: "background" | "sound_effect"): void {
     image.source = PlayerCache.get(key) === "on" ? SWITCH_PICTURES[key].on : SWITCH_PICTURES[key].off;
   }
@@ -181,22 +168,10 @@ export class UserInfoAction extends Base {
     this.showSwitch(this.sound_effect_switch, "sound_effect");
   }
 
-  /** Income details and invitations open above the personal centre and close back to it. */
-  private openAbove(name: "BillListAction" | "RecommendsAction"): void {
-    const screen = ScreenRegistry.get(name);
-    if (!screen) return;
-    this.layerShow(screen, true);
-    screen.init();
-  }
-
   private openSales(): void {
     this.clickMusic().play();
-    this.loading(true);
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=Log&a=team_log`,
-      "",
-      (reply) => {
-        this.loading(false);
+    this.callApi("Log", "team_log", {
+      onReply: (reply) => {
         if (!replySucceeded(reply)) {
           this.layerShow(reply.msg);
           return;
@@ -211,8 +186,7 @@ export class UserInfoAction extends Base {
         }
         this.showSales(true);
       },
-      () => this.failed(),
-    );
+    });
   }
 
   /** The sales popup and the two switches are never shown together. */

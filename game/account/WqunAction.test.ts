@@ -4,7 +4,7 @@ import { getAssetAdapter, setAssetAdapter } from "../../engine/ui";
 import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import type { ApiAnswer } from "../frame/testing/frameTestbed";
 import { HuzhuAction } from "./HuzhuAction";
-import { ok, refused, startHub, type Hub } from "./hubFixture";
+import { ok, refused, startHub, type Hub } from "./testing/hubFixture";
 import { WqunAction } from "./WqunAction";
 
 let t: Hub;

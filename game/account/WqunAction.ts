@@ -1,9 +1,8 @@
 import type { Group, Image } from "../../engine/ui";
 import { replySucceeded } from "../frame/ApiReply";
-import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import { Base } from "../frame/Base";
+import { showServerPicture } from "../frame/serverPicture";
 import { single } from "../frame/singletons";
-import { showServerPicture } from "./hubScreens";
 
 /** The community dialog: how to join the players' group, with the group's QR picture from the server. */
 export class WqunAction extends Base {
@@ -18,25 +17,19 @@ export class WqunAction extends Base {
   constructor() {
     super();
     this.skinName = "WqunSkin";
-    this.close.on("touchTap", () => {
-      this.visible = false;
-      this.layerHide();
-    });
+    this.closeOn(this.close, false);
   }
 
-  /** Loads the QR picture; the dialog keeps the one it shows until the new one has loaded. */
+  /**
+   * Loads the QR picture; the dialog keeps the one it shows until the new one has loaded. The busy
+   * indicator is not turned on for it, only off when it answers.
+   */
   init(): void {
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=getCode`,
-      "",
-      (reply) => {
-        this.loading(false);
+    this.callApi("User", "getCode", {
+      busy: "hide",
+      onReply: (reply) => {
         if (replySucceeded(reply)) showServerPicture(this.code1, reply.data);
       },
-      () => {
-        this.loading(false);
-        this.layerShow(NETWORK_ERROR_HINT);
-      },
-    );
+    });
   }
 }

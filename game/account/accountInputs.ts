@@ -20,13 +20,6 @@ export const CODE_MAX = 6;
 /** What the reset's confirm input shows when it does not repeat the new password. */
 export const MISMATCH_TEXT = "两次密码不一致";
 
-/** An input's allowed characters and maximum length (0: none). */
-export function restrictInput(field: TextField, chars: string | null, maxChars = 0): TextField {
-  field.restrict = chars;
-  field.maxChars = maxChars;
-  return field;
-}
-
 /** Focus empties the input whatever it held (registration and reset). */
 export function emptyOnFocus(field: TextField): void {
   field.on("focusIn", () => {

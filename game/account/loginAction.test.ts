@@ -9,6 +9,7 @@ import { loginAction } from "./loginAction";
 import { RegistAction } from "./RegistAction";
 import { SexSelection } from "./SexSelection";
 import { createSignInTestbed, type SignInTestbed } from "./testing/signInTestbed";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 const MUSIC = "resource/assets/Game/Music/login.mp3";
 const SIGNED_IN = {
@@ -124,9 +125,9 @@ describe("login", () => {
     await signIn("a.b-c_d@x.cn", "Pw+=/,?.@_9");
     const [login, banner] = t.calls();
     expect([login.action, banner.action]).toEqual(["login", "getBanner"]);
-    expect(login.body).toBe("name=a.b-c_d%40x.cn&pwd=Pw%2B%3D%2F%2C%3F.%40_9&version=2.0.3&token=null");
+    expect(login.body).toBe(`name=a.b-c_d%40x.cn&pwd=Pw%2B%3D%2F%2C%3F.%40_9&version=${CLIENT_VERSION}&token=null`);
     expect(login.fields.get("pwd")).toBe("Pw+=/,?.@_9");
-    expect(banner.body).toBe("&version=2.0.3&token=null");
+    expect(banner.body).toBe(`&version=${CLIENT_VERSION}&token=null`);
     expect(t.stores.persistent.getItem("mobile")).toBe("a.b-c_d@x.cn");
     expect(await t.stores.credentials.get()).toBe("Pw+=/,?.@_9");
     expect([screen.loginButton.enabled, t.busy.visible]).toEqual([false, true]);
@@ -140,7 +141,7 @@ describe("login", () => {
     t.enter(screen.passwordInput, "");
     t.tapPart(screen, "loginButton");
     await t.flush();
-    expect(t.calls()[0].body).toBe("name=&pwd=&version=2.0.3&token=null");
+    expect(t.calls()[0].body).toBe(`name=&pwd=&version=${CLIENT_VERSION}&token=null`);
     expect(t.stores.persistent.getItem("mobile")).toBe("");
   });
 

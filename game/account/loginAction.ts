@@ -1,4 +1,4 @@
-import { TextField, type Stage } from "../../engine/core";
+import { runAfter, type Stage, type TextField } from "../../engine/core";
 import { loadSound, type Sound, type SoundChannel } from "../../engine/media";
 import type { Group, Image, Label } from "../../engine/ui";
 import { replySucceeded, type ApiReply } from "../frame/ApiReply";
@@ -7,18 +7,19 @@ import { EffectUtils } from "../frame/EffectUtils";
 import { formFields } from "../frame/formText";
 import { InputHint } from "../frame/InputHint";
 import { Overlay } from "../frame/Overlay";
+import { placeInput } from "../frame/placeInput";
 import { PlayerCache } from "../frame/PlayerCache";
+import { replyFields, storedText } from "../frame/replyData";
 import { SceneMain } from "../frame/SceneMain";
 import type { LoginScreen } from "../frame/ScreenRegistry";
+import { pressAndOpen, refreshTopBar } from "../frame/screens";
 import { single } from "../frame/singletons";
 import { sound } from "../frame/sound";
-import { ACCOUNT_CHARS, PASSWORD_CHARS, PASSWORD_MAX, restrictInput } from "./accountInputs";
+import { ACCOUNT_CHARS, PASSWORD_CHARS, PASSWORD_MAX } from "./accountInputs";
 import { EditPwdAction } from "./EditPwdAction";
 import { ForgetPwdAction } from "./ForgetPwdAction";
-import { later } from "./later";
 import { RegistAction } from "./RegistAction";
-import { replyFields, storedText } from "./replyData";
-import { refreshTopBar } from "./topBar";
+import { UserAction } from "./UserAction";
 
 const MUSIC_URL = "resource/assets/Game/Music/login.mp3";
 const ACCOUNT_HINT = "请输入手机号或邮箱";
@@ -80,13 +81,15 @@ export class loginAction extends Base implements LoginScreen {
 
     this.skinName = "resource/Skin/LoginSkin.skin.xml";
     this.height = PlayerCache.stageHeight();
-    this.accountInput = this.inputOver(this.code_label, this.account_label);
-    this.accountInput.name = "login_account";
-    restrictInput(this.accountInput, ACCOUNT_CHARS);
+    this.accountInput = this.inputOver(this.code_label, this.account_label, "login_account", ACCOUNT_CHARS);
     this.accountHint = new InputHint(this.accountInput, ACCOUNT_HINT);
-    this.passwordInput = this.inputOver(this.pwd_label, this.pass_label);
-    this.passwordInput.name = "login_password";
-    restrictInput(this.passwordInput, PASSWORD_CHARS, PASSWORD_MAX);
+    this.passwordInput = this.inputOver(
+      this.pwd_label,
+      this.pass_label,
+      "login_password",
+      PASSWORD_CHARS,
+      PASSWORD_MAX,
+    );
     this.passwordHint = new InputHint(this.passwordInput, PASSWORD_HINT, { password: true });
     this.passwordInput.on("focusIn", () => (this.passwordTouched = true));
     this.initData();
@@ -133,77 +136,67 @@ export class loginAction extends Base implements LoginScreen {
   /** The login control: remember what was typed, send the sign-in and the banner request. */
   doLogin(): void {
     this.clickMusic().play();
-    this.loginButton.enabled = false;
     EffectUtils.buttonEffect(this.loginButton);
     const account = this.accountHint.value;
     const password = this.passwordHint.value;
     PlayerCache.set("mobile", account);
     void PlayerCache.rememberPassword(password);
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=login`,
-      formFields({ name: account, pwd: password }, false),
-      (reply) => this.onPostComplete(reply),
-      () => this.onPostIOError(),
-    );
-    this.loading(true);
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=Banner&a=getBanner`,
-      "",
-      (reply) => {
+    this.callApi("User", "login", {
+      fields: formFields({ name: account, pwd: password }, false),
+      control: this.loginButton,
+      onReply: (reply) => this.onPostComplete(reply),
+      onFailure: () => this.onPostIOError(),
+    });
+    this.callApi("Banner", "getBanner", {
+      busy: "none",
+      onReply: (reply) => {
         if (replySucceeded(reply) && hasPositiveLength(reply.data)) PlayerCache.setBanner(JSON.stringify(reply.data));
       },
       // The request road's own hint is all that shows; the overlay must not stay over the screen after it.
-      () => later(OVERLAY_AFTER_HINT_MS, () => this.hideOverlayUnlessPopup()),
-    );
+      onFailure: () => runAfter(OVERLAY_AFTER_HINT_MS, () => this.hideOverlayUnlessPopup()),
+    });
   }
 
+  /** The sign-in's reply (the busy indicator is down and the control back): the main scene, or the refusal. */
   onPostComplete(reply: ApiReply): void {
-    this.loading(false);
-    if (replySucceeded(reply)) {
-      const data = replyFields(reply);
-      if (String(data.isfrist) === "1") {
-        PlayerCache.set("isFristLogin", "Y");
-      } else {
-        PlayerCache.set("isFristLogin", "N");
-        PlayerCache.set("nick", storedText(data.nickname));
-      }
-      PlayerCache.set("token", storedText(data.token));
-      PlayerCache.set("code", storedText(data.code));
-      PlayerCache.set("userid", storedText(data.id));
-      PlayerCache.set("head", storedText(data.head));
-      PlayerCache.set("mobile", storedText(data.username));
-      PlayerCache.set("car_num", storedText(data.parking));
-      const root = SceneMain.Shared();
-      root.mainScene();
-      refreshTopBar();
-      root.addChild(sound.Shared());
-    } else {
-      this.layerShow(reply.msg);
-      later(OVERLAY_AFTER_HINT_MS, () => this.layerHide());
+    if (!replySucceeded(reply)) {
+      this.hintThenHide(reply.msg, OVERLAY_AFTER_HINT_MS);
+      return;
     }
-    this.loginButton.enabled = true;
+    const data = replyFields(reply);
+    if (String(data.isfrist) === "1") {
+      PlayerCache.set("isFristLogin", "Y");
+    } else {
+      PlayerCache.set("isFristLogin", "N");
+      PlayerCache.set("nick", storedText(data.nickname));
+    }
+    PlayerCache.set("token", storedText(data.token));
+    PlayerCache.set("code", storedText(data.code));
+    PlayerCache.set("userid", storedText(data.id));
+    PlayerCache.set("head", storedText(data.head));
+    PlayerCache.set("mobile", storedText(data.username));
+    PlayerCache.set("car_num", storedText(data.parking));
+    const root = SceneMain.Shared();
+    root.mainScene();
+    refreshTopBar();
+    // The elections' switch is read once per sign-in: the bottom bar, the map and the house detail open them by it.
+    UserAction.Shared().runforok();
+    root.addChild(sound.Shared());
   }
 
+  /** The sign-in did not arrive: after the request road's hint, the overlay goes. */
   onPostIOError(): void {
-    this.loading(false);
-    this.loginButton.enabled = true;
-    later(OVERLAY_AFTER_HINT_MS, () => this.layerHide());
+    this.layerHideAfter(OVERLAY_AFTER_HINT_MS);
   }
 
   /** An input the size of its frame's row right of the caption, vertically centred, white text of size 20. */
-  private inputOver(frame: Image, caption: Label): TextField {
-    const offset = caption.width + CAPTION_GAP;
-    const field = this.createTextField(frame.width - offset, frame.height, 20);
-    field.textColor = 0xffffff;
-    field.x = frame.x + offset;
-    field.y = frame.y + (frame.height - field.height) / 2;
-    this.addChild(field);
-    return field;
+  private inputOver(frame: Image, caption: Label, name: string, restrict: string, maxChars = 0): TextField {
+    const left = caption.width + CAPTION_GAP;
+    return placeInput(this, { frame, left, size: 20, textColor: 0xffffff, name, restrict, maxChars });
   }
 
   private openLink(control: Group | Label, popup: () => Base): void {
-    this.clickMusic().play();
-    EffectUtils.pressTween(control, () => this.layerShow(popup(), true));
+    pressAndOpen(this, control, () => this.layerShow(popup(), true));
   }
 
   private hideOverlayUnlessPopup(): void {

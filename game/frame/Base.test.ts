@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Rect } from "../../engine/ui";
 import type { ApiReply } from "./ApiReply";
-import { Base } from "./Base";
+import { Base, type ApiCallOptions } from "./Base";
 import { formFields } from "./formText";
 import { HintAction } from "./HintAction";
 import { REQUEST_TIMEOUT_MS } from "./httpSend";
@@ -9,6 +9,7 @@ import { loading } from "./loading";
 import { SceneMain } from "./SceneMain";
 import { createFrameTestbed, type ApiAnswer, type FrameTestbed } from "./testing/frameTestbed";
 import { Tips } from "./Tips";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 const ADDRESS = `${Base.ApiUrl}?m=Api&c=Index&a=version`;
 let t: FrameTestbed;
@@ -38,9 +39,14 @@ beforeEach(() => start());
 
 describe("the request road's body", () => {
   it.each([
-    ["an empty field text with a token", { token: "tok123" }, "", "&version=2.0.3&token=tok123"],
-    ["a bare paging field before sign-in", {}, "page=3", "page=3&version=2.0.3&token=null"],
-    ["fields that begin with &", { token: "t" }, "&name=ab&pwd=cd", "&name=ab&pwd=cd&version=2.0.3&token=t"],
+    ["an empty field text with a token", { token: "tok123" }, "", `&version=${CLIENT_VERSION}&token=tok123`],
+    ["a bare paging field before sign-in", {}, "page=3", `page=3&version=${CLIENT_VERSION}&token=null`],
+    [
+      "fields that begin with &",
+      { token: "t" },
+      "&name=ab&pwd=cd",
+      `&name=ab&pwd=cd&version=${CLIENT_VERSION}&token=t`,
+    ],
   ])("%s", async (_name, entries, fields, body) => {
     start(entries);
     await ajax(fields);
@@ -143,6 +149,72 @@ describe("the request road's outcomes", () => {
     ])
       t.tapAt(x, y);
     expect(under).not.toHaveBeenCalled();
+  });
+});
+
+describe("callApi", () => {
+  const ok = { status: 1, msg: "好", data: {} };
+
+  it("builds the address from controller, action and further query fields", async () => {
+    start({ token: "t" });
+    const base = new Base();
+    base.callApi("Index", "version", { busy: "none" });
+    base.callApi("User", "send_verify_code", { query: "&l=zh-cn", fields: "&receiver=a%40b.cn&type=1" });
+    await t.flush();
+    expect(t.calls().map((c) => [c.request.url, c.body])).toEqual([
+      [ADDRESS, `&version=${CLIENT_VERSION}&token=t`],
+      [
+        `${Base.ApiUrl}?m=Api&c=User&a=send_verify_code&l=zh-cn`,
+        `&receiver=a%40b.cn&type=1&version=${CLIENT_VERSION}&token=t`,
+      ],
+    ]);
+  });
+
+  // Before: whether another call already has the indicator up.
+  it.each<[ApiCallOptions["busy"], ApiAnswer, boolean, boolean, boolean]>([
+    [undefined, ok, false, true, false],
+    ["show", "fail", false, true, false],
+    ["hide", ok, true, true, false],
+    ["hide", "fail", true, true, false],
+    ["none", ok, true, true, true],
+    ["none", "fail", false, false, false],
+  ])("busy %s answered by %j: the indicator %s before, %s while it runs, %s after", async (busy, answer, ...seen) => {
+    start({}, PENDING);
+    const indicator = loading.Shared();
+    indicator.visible = seen[0];
+    const control = { enabled: true };
+    const onReply = vi.fn();
+    new Base().callApi("Index", "version", { busy, control, onReply, onFailure: () => undefined });
+    const during = [indicator.visible, control.enabled];
+    const exchange = t.http.last();
+    if (answer === "fail") exchange.fail();
+    else exchange.replyJson(answer);
+    await t.flush();
+    expect([during, [indicator.visible, control.enabled]]).toEqual([
+      [seen[1], false],
+      [seen[2], true],
+    ]);
+    expect(onReply).toHaveBeenCalledTimes(answer === "fail" ? 0 : 1);
+  });
+
+  it("shows 网络连接错误 after a transport failure unless the screen has its own handling", async () => {
+    start({}, "fail");
+    new Base().callApi("Index", "version");
+    await t.flush();
+    expect(HintAction.Shared().hint.text).toBe("网络连接错误");
+    const own = vi.fn();
+    new Base().callApi("Index", "version", { onFailure: own });
+    await t.flush();
+    expect([own.mock.calls.length, HintAction.Shared().hint.text]).toEqual([1, "网络连接失败"]);
+  });
+
+  it("leaves the control disabled when the expired-login layer takes the reply", async () => {
+    start({}, { status: 1, msg: "登录信息过期，请重新登录！", data: {} });
+    const control = { enabled: true };
+    const onReply = vi.fn();
+    new Base().callApi("Index", "version", { control, onReply });
+    await t.flush();
+    expect([control.enabled, onReply.mock.calls.length, Tips.Shared().visible]).toEqual([false, 0, true]);
   });
 });
 

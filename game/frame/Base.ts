@@ -1,12 +1,36 @@
-import { TextField } from "../../engine/core";
+import { TextField, runAfter, type DisplayObject } from "../../engine/core";
 import { Component } from "../../engine/ui";
-import { sendApi, setBusy, type FailureHandler, type ReplyHandler } from "./apiRoad";
+import { NETWORK_ERROR_HINT, sendApi, setBusy, type FailureHandler, type ReplyHandler } from "./apiRoad";
 import { ClickMusic } from "./ClickMusic";
 import { FrameSettings } from "./FrameSettings";
 import { loseMusic } from "./loseMusic";
 import { Overlay, type OverlayLayer } from "./Overlay";
 import { PlayerCache } from "./PlayerCache";
 import { winMusic } from "./winMusic";
+
+/** How a call of `Base.callApi` goes out and what answers it. */
+export interface ApiCallOptions {
+  /** The field text, values form-encoded (`formFields`); empty by default. */
+  fields?: string;
+  /** Query fields after the action, such as "&l=zh-cn". */
+  query?: string;
+  /**
+   * The busy indicator: "show" (the default) turns it on for the call and off when it answers;
+   * "hide" only turns it off when it answers; "none" leaves it alone.
+   */
+  busy?: "show" | "hide" | "none";
+  /** A control that is disabled while the call is under way and enabled again when it answers. */
+  control?: { enabled: boolean };
+  /** The reply, refusals included (the success test is the caller's); the indicator and control are already back. */
+  onReply?: ReplyHandler;
+  /** After a transport failure, in place of the hint "网络连接错误"; the indicator and control are already back. */
+  onFailure?: FailureHandler;
+}
+
+/** The address of one API action: `ApiUrl` + "?m=Api&c=" + controller + "&a=" + action + further query fields. */
+export function apiAddress(controller: string, action: string, query = ""): string {
+  return `${FrameSettings.ApiUrl}?m=Api&c=${controller}&a=${action}${query}`;
+}
 
 /**
  * The base of every screen and dialog: the game's settings and the operations every screen uses.
@@ -43,6 +67,35 @@ export class Base extends Component {
   /** Sends a request to the API server (the field text's values form-encoded by the caller, see formFields). */
   Ajax(address: string, fields = "", onSuccess?: ReplyHandler, onFailure?: FailureHandler): void {
     sendApi(address, fields, onSuccess, onFailure);
+  }
+
+  /**
+   * One API call in the screens' pattern: the address from controller and action, the control
+   * disabled and the busy indicator up while it runs, both back when it answers, then `onReply`, or
+   * after a transport failure `onFailure` (by default the hint "网络连接错误").
+   */
+  callApi(controller: string, action: string, options: ApiCallOptions = {}): void {
+    const { control, onReply, onFailure } = options;
+    const busy = options.busy ?? "show";
+    if (control) control.enabled = false;
+    if (busy === "show") this.loading(true);
+    const settle = () => {
+      if (busy !== "none") this.loading(false);
+      if (control) control.enabled = true;
+    };
+    this.Ajax(
+      apiAddress(controller, action, options.query),
+      options.fields ?? "",
+      (reply) => {
+        settle();
+        onReply?.(reply);
+      },
+      () => {
+        settle();
+        if (onFailure) onFailure();
+        else this.layerShow(NETWORK_ERROR_HINT);
+      },
+    );
   }
 
   geturl(): string {
@@ -111,6 +164,31 @@ export class Base extends Component {
   /** Hides the overlay and every layer in it. */
   layerHide(): void {
     Overlay.hide();
+  }
+
+  /** Hides the overlay after `ms` of engine time, so a hint on it is read first. */
+  layerHideAfter(ms: number): void {
+    runAfter(ms, () => this.layerHide());
+  }
+
+  /** Shows a hint and hides the overlay `ms` later (a refusal over a scene with nothing else open). */
+  hintThenHide(text: string, ms: number): void {
+    this.layerShow(text);
+    this.layerHideAfter(ms);
+  }
+
+  /** Hides this screen and the overlay: how a first-level screen closes. */
+  closeLayer(): void {
+    this.visible = false;
+    this.layerHide();
+  }
+
+  /** A tap on `control` closes this screen (`closeLayer`), after the click sound unless `clickSound` is false. */
+  closeOn(control: DisplayObject, clickSound = true): void {
+    control.on("touchTap", () => {
+      if (clickSound) this.clickMusic().play();
+      this.closeLayer();
+    });
   }
 
   /** The server path of a banner picture by its name ("files_bank"), from the record sign-in keeps for the run. */

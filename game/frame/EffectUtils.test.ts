@@ -95,6 +95,18 @@ describe("typerEffect", () => {
     t.advance(1000);
     expect(field.text).toBe(">abc");
   });
+
+  it("clearTyping empties the field and drops what earlier typings have still to append", () => {
+    const field = new TextField();
+    EffectUtils.typerEffect(field, "abcd", 70);
+    EffectUtils.typerEffect(field, "wxyz", 70);
+    t.advance(71);
+    expect(field.text).toBe("awbx");
+    EffectUtils.clearTyping(field);
+    EffectUtils.typerEffect(field, "12", 70);
+    t.advance(1000);
+    expect(field.text).toBe("12");
+  });
 });
 
 describe("endless effects", () => {

@@ -1,4 +1,4 @@
-import { Timer, type DisplayObject, type TextField } from "../../engine/core";
+import { runAfter, type DisplayObject, type TextField } from "../../engine/core";
 import { Ease, Tween } from "../../engine/tween";
 import { BitmapBlink } from "./BitmapBlink";
 import { FrameServices } from "./FrameServices";
@@ -11,18 +11,15 @@ export const PRESS_STEP_MS = 100;
 
 /** Marks of `rotationEffect`: whether the object is to go on turning, and whether a turn is under way. */
 const turning = new WeakMap<DisplayObject, { marked: boolean; spinning: boolean; time: number }>();
+/** How often each field's typing was cleared: a pending character of an older typing is dropped. */
+const typingRounds = new WeakMap<TextField, number>();
 /** The tween of the `EffectUtils.playEffect` under way; one at a time for the whole game. */
 let playing: Tween | null = null;
 
 /** Runs `fn` after `ms` of engine time (at once for 0). */
 function after(ms: number, fn: () => void): void {
-  if (ms <= 0) {
-    fn();
-    return;
-  }
-  const timer = new Timer(ms, 1);
-  timer.once("timer", fn);
-  timer.start();
+  if (ms <= 0) fn();
+  else runAfter(ms, fn);
 }
 
 /** Tweens one property by `delta` from where it stands when the move starts. */
@@ -69,12 +66,22 @@ export const EffectUtils = {
    * what the field already holds; the first character comes on the next timer tick.
    */
   typerEffect(field: TextField, text = "", interval = 1200): void {
+    const round = typingRounds.get(field) ?? 0;
     const chars = String(text).split("");
-    chars.forEach((ch, i) => {
-      const timer = new Timer(i * interval, 1);
-      timer.once("timer", () => field.appendText(ch));
-      timer.start();
-    });
+    chars.forEach((ch, i) =>
+      runAfter(i * interval, () => {
+        if ((typingRounds.get(field) ?? 0) === round) field.appendText(ch);
+      }),
+    );
+  },
+
+  /**
+   * Empties the field and drops the characters still to come of every typing into it, so that a typing
+   * started next shows alone, from its first character.
+   */
+  clearTyping(field: TextField): void {
+    typingRounds.set(field, (typingRounds.get(field) ?? 0) + 1);
+    field.text = "";
   },
 
   /** Endless bob: down by `space` in `time` ms, back up in `time` ms, from wherever it stands. */

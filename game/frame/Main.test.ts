@@ -9,6 +9,7 @@ import { LoadingUI } from "./LoadingUI";
 import { Main, VERSION_LINE } from "./Main";
 import { SceneMain } from "./SceneMain";
 import { PAGE_DIR, compiledTheme, createFrameTestbed, type FrameTestbed } from "./testing/frameTestbed";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 /** A page folder whose listed files cannot be read. */
 class BrokenLoader extends FsResourceLoader {
@@ -75,7 +76,7 @@ describe("launch screen on 640 x 1136", () => {
       0xffffff,
       "方正粗圆简体",
     ]);
-    expect(VERSION_LINE).toBe("2D EDU GAME ON THE\u00a0BLOCKCHAIN Ver 2.0.3");
+    expect(VERSION_LINE).toBe(`2D EDU GAME ON THE\u00a0BLOCKCHAIN Ver ${CLIENT_VERSION}`);
     expect(hero.x).toBeCloseTo(377.6);
     expect(hero.y).toBeCloseTo(733);
   });

@@ -8,6 +8,7 @@ import { loading } from "./loading";
 import { PagedList } from "./PagedList";
 import { SceneMain } from "./SceneMain";
 import { createFrameTestbed, type FrameTestbed } from "./testing/frameTestbed";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 class Row extends ItemRenderer {
   constructor() {
@@ -17,7 +18,6 @@ class Row extends ItemRenderer {
   }
 }
 
-const ADDRESS = `${Base.ApiUrl}?m=Api&c=Notice&a=notice_list`;
 let t: FrameTestbed;
 let answers: ApiAnswer[];
 let scroller: Scroller;
@@ -36,7 +36,7 @@ beforeEach(() => {
   t.stage.addChild(SceneMain.Shared());
   loading.Shared();
   onRefused = vi.fn();
-  list = new PagedList({ base: new Base(), address: ADDRESS, onRefused });
+  list = new PagedList({ base: new Base(), controller: "Notice", action: "notice_list", onRefused });
   const view = new List();
   view.useVirtualLayout = false;
   view.layout = new VerticalLayout();
@@ -77,7 +77,7 @@ describe("PagedList", () => {
     list.init();
     await t.flush();
     expect([ids().length, list.page, list.more]).toEqual([10, 1, true]);
-    expect(t.calls()[0].body).toBe("page=1&version=2.0.3&token=null");
+    expect(t.calls()[0].body).toBe(`page=1&version=${CLIENT_VERSION}&token=null`);
     scrollBy(200);
     answers.push(page(1, 3));
     list.init();
@@ -149,5 +149,19 @@ describe("PagedList", () => {
     t.http.pending()[0].replyJson(page(11, 10));
     await t.flush();
     expect(ids()).toEqual([1, 2]);
+  });
+
+  it("switches to another action of the controller with init, and keeps it for the next pages", async () => {
+    t.api["Notice/other_list"] = () => answers.shift();
+    answers.push(page(1, 10), page(11, 10));
+    list.init("other_list");
+    await t.flush();
+    list.nextPage();
+    await t.flush();
+    expect(t.calls().map((c) => `${c.action} ${c.body.split("&")[0]}`)).toEqual([
+      "other_list page=1",
+      "other_list page=2",
+    ]);
+    expect(ids()).toHaveLength(20);
   });
 });

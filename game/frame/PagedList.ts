@@ -4,10 +4,11 @@ import { NETWORK_ERROR_HINT } from "./apiRoad";
 import type { Base } from "./Base";
 
 export interface PagedListOptions<Row> {
-  /** The screen whose `Ajax`, busy indicator and hints the list uses. */
+  /** The screen whose `callApi`, busy indicator and hints the list uses. */
   base: Base;
-  /** The request address of the pages. */
-  address: string;
+  /** The API action of the pages (`init` may switch the action, as a screen of tabs does). */
+  controller: string;
+  action: string;
   /** The field text of a page: "page=" and the number unless the screen sends more ("&pt=0&page=2"). */
   fields?: (page: number) => string;
   /** The rows of a page's reply data, in reply order: the list's elements as they are unless given. */
@@ -39,12 +40,14 @@ export class PagedList<Row = unknown> {
   more = true;
   readonly collection: ArrayCollection<Row>;
   private readonly options: PagedListOptions<Row>;
+  private action: string;
   private scroller: Scroller | null = null;
   private underWay = false;
   private generation = 0;
 
   constructor(options: PagedListOptions<Row>, collection = new ArrayCollection<Row>()) {
     this.options = options;
+    this.action = options.action;
     this.collection = collection;
   }
 
@@ -60,8 +63,12 @@ export class PagedList<Row = unknown> {
     scroller.on("changeEnd", this.onScrollEnd, this);
   }
 
-  /** Empties the list, goes back to page 1 with more pages expected, scrolls to the top and asks for page 1. */
-  init(): void {
+  /**
+   * Empties the list, goes back to page 1 with more pages expected, scrolls to the top and asks for page 1,
+   * of `action` when one is given (it then stays the list's action).
+   */
+  init(action?: string): void {
+    if (action !== undefined) this.action = action;
     this.generation++;
     this.underWay = false;
     this.collection.removeAll();
@@ -86,16 +93,18 @@ export class PagedList<Row = unknown> {
   }
 
   private request(page: number): void {
-    const { base, address } = this.options;
+    const { base, controller } = this.options;
+    const action = this.action;
     const busy = this.options.busy ?? true;
     const generation = this.generation;
     const fields = this.options.fields?.(page) ?? `page=${page}`;
     this.underWay = true;
     if (busy) base.loading(true);
-    base.Ajax(
-      address,
+    // The list switches the busy indicator itself: a page of an old list must not touch it.
+    base.callApi(controller, action, {
       fields,
-      (reply) => {
+      busy: "none",
+      onReply: (reply) => {
         if (generation !== this.generation) return;
         this.underWay = false;
         if (busy) base.loading(false);
@@ -109,13 +118,13 @@ export class PagedList<Row = unknown> {
         for (const row of rows) this.collection.addItem(row);
         this.options.onPage?.(reply, page);
       },
-      () => {
+      onFailure: () => {
         if (generation !== this.generation) return;
         this.underWay = false;
         if (busy) base.loading(false);
         if (this.options.onFailure) this.options.onFailure(page);
         else base.layerShow(NETWORK_ERROR_HINT);
       },
-    );
+    });
   }
 }

@@ -90,6 +90,12 @@ export const PlayerCache = {
     }
   },
 
+  /** Empties the remembered account and password, so the next sign-in starts from empty inputs. */
+  forgetAccount(): void {
+    PlayerCache.set("mobile", "");
+    void PlayerCache.rememberPassword("");
+  },
+
   /** Creates the remembered password empty when none is stored; an existing one stays. */
   async ensureRememberedPassword(): Promise<void> {
     if ((await PlayerCache.rememberedPassword()) === null) await PlayerCache.rememberPassword("");

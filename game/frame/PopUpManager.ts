@@ -1,4 +1,4 @@
-import { Shape, Timer, type DisplayObject } from "../../engine/core";
+import { Shape, runAfter, type DisplayObject } from "../../engine/core";
 import { Ease, Tween } from "../../engine/tween";
 import { GameConfig } from "./GameConfig";
 
@@ -117,13 +117,11 @@ export const PopUpManager = {
         Tween.get(panel).to({ y: -h }, 500, Ease.cubicOut);
         break;
     }
-    const timer = new Timer(500, 1);
-    timer.once("timer", () => {
+    runAfter(500, () => {
       if (panel.parent !== uiLayer()) return;
       panel.removeFromParent();
       panel.alpha = 1;
       panel.scaleX = panel.scaleY = 1;
     });
-    timer.start();
   },
 };

@@ -9,6 +9,7 @@ import { SceneMain } from "./SceneMain";
 import { ScreenRegistry } from "./ScreenRegistry";
 import { UpgradeAction } from "./UpgradeAction";
 import { createFrameTestbed, type FrameTestbed } from "./testing/frameTestbed";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 class FakeLogin extends Base {
   initData = vi.fn();
@@ -47,7 +48,7 @@ function start(options: { entries?: Record<string, string>; version?: ApiAnswer;
   t = createFrameTestbed({
     entries: options.entries,
     api: {
-      "Index/version": () => options.version ?? { status: 1, msg: "", data: { version: "2.0.3" } },
+      "Index/version": () => options.version ?? { status: 1, msg: "", data: { version: CLIENT_VERSION } },
       "Notice/notice_list": () => options.notice ?? { status: 1, msg: "", data: { id: 5, title: "t" } },
     },
   });
@@ -106,18 +107,18 @@ describe("construction", () => {
 });
 
 describe("version gate", () => {
-  it("shows the sign-in screen with the remembered account when the server names 2.0.3", async () => {
+  it(`shows the sign-in screen with the remembered account when the server names ${CLIENT_VERSION}`, async () => {
     scene.loginScene();
     await t.flush();
-    expect(calls("version")[0].body).toBe("&version=2.0.3&token=null");
+    expect(calls("version")[0].body).toBe(`&version=${CLIENT_VERSION}&token=null`);
     expect([screens.login.visible, scene.Game.visible, screens.role.visible]).toEqual([true, false, false]);
     expect(screens.login.initData).toHaveBeenCalledTimes(1);
     expect(overlay().visible).toBe(false);
   });
 
   it.each<[string, ApiAnswer]>([
-    ["a trailing space", { status: 1, msg: "", data: { version: "2.0.3 ", upurl: "https://x/get" } }],
-    ["one more digit", { status: 1, msg: "", data: { version: "2.0.31", upurl: "https://x/get" } }],
+    ["a trailing space", { status: 1, msg: "", data: { version: `${CLIENT_VERSION} `, upurl: "https://x/get" } }],
+    ["one more digit", { status: 1, msg: "", data: { version: `${CLIENT_VERSION}1`, upurl: "https://x/get" } }],
     ["a refusal without data", { status: 0, msg: "维护中", data: null }],
   ])(
     "opens the upgrade popup for %s, without the entrance, and its controls only hide the overlay",
@@ -142,7 +143,7 @@ describe("version gate", () => {
   );
 
   it("passes on the version alone, even in a refused reply", async () => {
-    start({ version: { status: 0, msg: "", data: { version: "2.0.3" } } });
+    start({ version: { status: 0, msg: "", data: { version: CLIENT_VERSION } } });
     scene.loginScene();
     await t.flush();
     expect(screens.login.visible).toBe(true);
@@ -187,7 +188,8 @@ describe("main scene", () => {
     expect([screens.bottom.y, screens.side.y, screens.side.x, screens.top.y, screens.top.x]).toEqual([
       949, 806, 10, -5, 0,
     ]);
-    expect([screens.top.nick.text, screens.top.avatar.source]).toEqual(["阿明", "h21"]);
+    // The picture is the top bar's refresh's to set, also with a figure stored.
+    expect([screens.top.nick.text, screens.top.avatar.source]).toEqual(["阿明", null]);
     scene.mainScene();
     expect(scene.children).toEqual(order);
   });

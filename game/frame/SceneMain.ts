@@ -7,7 +7,9 @@ import { HintAction } from "./HintAction";
 import { IndexAction } from "./IndexAction";
 import { Overlay } from "./Overlay";
 import { PlayerCache } from "./PlayerCache";
+import { fieldsOf } from "./replyData";
 import { ScreenRegistry, type InitScreen, type LoginScreen, type TopBarScreen } from "./ScreenRegistry";
+import { showThenInit } from "./screens";
 import { existingSingle, single } from "./singletons";
 import { sound } from "./sound";
 import { Tips } from "./Tips";
@@ -15,10 +17,6 @@ import { UpgradeAction } from "./UpgradeAction";
 
 /** The backdrop of the overlay group. */
 const BACKDROP_ALPHA = 0.7;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
 
 /**
  * The scene root: one component over the whole stage holding the town map host, the sign-in screen,
@@ -109,13 +107,11 @@ export class SceneMain extends Component {
 
   /** The version gate: the sign-in screen when the server names this client's version, else the upgrade popup. */
   loginScene(): void {
-    this.base.Ajax(
-      `${Base.ApiUrl}?m=Api&c=Index&a=version`,
-      "",
-      (reply) => {
+    this.base.callApi("Index", "version", {
+      busy: "none",
+      onReply: (reply) => {
         // Only the version decides; a reply without one is a different version.
-        const version = isRecord(reply.data) ? reply.data.version : undefined;
-        if (version === Base.Version) {
+        if (fieldsOf(reply.data).version === Base.Version) {
           this.Game.visible = false;
           if (this.SexSelection) this.SexSelection.visible = false;
           if (this.login) {
@@ -130,8 +126,8 @@ export class SceneMain extends Component {
         this.overlay.addChild(upgrade);
         this.overlay.visible = true;
       },
-      () => this.base.layerShowHintAlone(NETWORK_ERROR_HINT),
-    );
+      onFailure: () => this.base.layerShowHintAlone(NETWORK_ERROR_HINT),
+    });
   }
 
   /** Builds the main scene after sign-in: the role choice or the town map, then the bars. */
@@ -161,7 +157,7 @@ export class SceneMain extends Component {
       top.top = -5;
       top.left = 0;
       if (top.nick) top.nick.text = PlayerCache.get("nick") ?? "";
-      if (top.avatar) top.avatar.source = `h${PlayerCache.get("avatar") ?? ""}`;
+      // The picture stays as it is until the top bar's refresh answers with the player's figure.
       this.addChildAt(top, 1);
       this.UserInfo = top;
     }
@@ -180,24 +176,23 @@ export class SceneMain extends Component {
 
   /** Opens the notices mailbox when the newest notice is newer than the one shown last. */
   showMessage(): void {
-    this.base.Ajax(
-      `${Base.ApiUrl}?m=Api&c=Notice&a=notice_list`,
-      "&new=undefined",
-      (reply) => {
+    this.base.callApi("Notice", "notice_list", {
+      fields: "&new=undefined",
+      busy: "none",
+      onReply: (reply) => {
         if (!replySucceeded(reply)) {
           this.base.layerShowHintAlone(reply.msg);
           return;
         }
-        const id = isRecord(reply.data) ? Number(reply.data.id) : NaN;
+        const newest = fieldsOf(reply.data);
+        const id = Number(newest.id);
         const seen = parseInt(PlayerCache.get("messageId") ?? "", 10);
         if (!(seen < id)) return;
-        const mailbox = ScreenRegistry.get("MessageAction");
-        if (!mailbox) return;
-        this.base.layerShow(mailbox, true);
-        mailbox.init();
-        PlayerCache.set("messageId", String((reply.data as Record<string, unknown>).id));
+        if (!ScreenRegistry.has("MessageAction")) return;
+        showThenInit(this.base, "MessageAction");
+        PlayerCache.set("messageId", String(newest.id));
       },
-      () => this.base.layerShowHintAlone(NETWORK_ERROR_HINT),
-    );
+      onFailure: () => this.base.layerShowHintAlone(NETWORK_ERROR_HINT),
+    });
   }
 }

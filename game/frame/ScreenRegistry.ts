@@ -14,10 +14,9 @@ export interface InitScreen extends OverlayLayer {
   init(): void;
 }
 
-/** The top bar: the scene root sets its nickname and picture when it places it. */
+/** The top bar: the scene root sets its nickname when it places it. */
 export interface TopBarScreen extends OverlayLayer {
   nick?: { text: string } | null;
-  avatar?: { source: unknown } | null;
 }
 
 /** The town map screen inside the town map host. */
@@ -26,10 +25,11 @@ export interface TownMapScreen extends DisplayObject {
 }
 
 /**
- * The screens of later parts of the game that the frame reaches by name. Each part registers its
- * screens' single-instance accessors; a part adds its own names by augmenting this interface:
+ * The screens reached by name, with what their openers need of each. The frame declares the ones it
+ * places itself; every other screen is declared only by the area that owns it, in its own
+ * registerXxx.ts, by augmenting this interface:
  *
- *     declare module "../frame/ScreenRegistry" { interface ScreenTypes { BankAction: InitScreen } }
+ *     declare module "../frame/ScreenRegistry" { interface ScreenTypes { BankAction: BankAction } }
  */
 export interface ScreenTypes {
   loginAction: LoginScreen;
@@ -37,21 +37,46 @@ export interface ScreenTypes {
   UserAction: TopBarScreen;
   SystemAction: OverlayLayer;
   LeftAction: OverlayLayer;
-  RightAction: OverlayLayer;
   MessageAction: InitScreen;
   GameAction: TownMapScreen;
 }
 
-export type ScreenName = keyof ScreenTypes;
+/**
+ * Screens of areas this build does not have yet, which buttons and plots already open by name:
+ * opening one does nothing until its area registers it. The area that builds one takes it off this
+ * list and declares it in `ScreenTypes` (the registration test insists on both).
+ */
+export const LATER_SCREENS = [
+  "AssurerAction",
+  "FriendAction",
+  "RankingAction",
+  "RecommendsAction",
+  "StroeAction",
+  "TransAction",
+] as const;
+
+export type LaterScreenName = (typeof LATER_SCREENS)[number];
+
+/** What a screen of a later area is to its openers until its area declares it: a popup with an `init`. */
+export interface LaterScreen extends OverlayLayer {
+  init(...args: unknown[]): void;
+}
+
+/** A name the game may open a screen by: declared in `ScreenTypes`, or one of the later screens. */
+export type ScreenName = keyof ScreenTypes | LaterScreenName;
+
+/** The screen a name stands for. */
+export type ScreenOf<K extends ScreenName> = K extends keyof ScreenTypes ? ScreenTypes[K] : LaterScreen;
 
 const accessors = new Map<ScreenName, () => unknown>();
 
 /**
- * Screens by name: name -> the accessor of the screen's single instance (its `Shared`). The frame
- * asks for a screen when it needs it and goes on without it while it is not registered.
+ * Screens by name: name -> the accessor of the screen's single instance (its `Shared`), filled by
+ * the areas (`registerArea`). The frame and the areas ask for a screen when they need it and go on
+ * without it while it is not registered.
  */
 export const ScreenRegistry = {
-  register<K extends ScreenName>(name: K, accessor: () => ScreenTypes[K]): void {
+  register<K extends ScreenName>(name: K, accessor: () => ScreenOf<K>): void {
     accessors.set(name, accessor);
   },
 
@@ -60,9 +85,14 @@ export const ScreenRegistry = {
   },
 
   /** The screen's single instance (created on first use), or undefined while none is registered. */
-  get<K extends ScreenName>(name: K): ScreenTypes[K] | undefined {
+  get<K extends ScreenName>(name: K): ScreenOf<K> | undefined {
     const accessor = accessors.get(name);
-    return accessor ? (accessor() as ScreenTypes[K]) : undefined;
+    return accessor ? (accessor() as ScreenOf<K>) : undefined;
+  },
+
+  /** The registered names, in the order they were registered. */
+  names(): ScreenName[] {
+    return [...accessors.keys()];
   },
 
   /** Forgets every registration (tests). */

@@ -2,6 +2,7 @@ import type { Component, Group, Image, Label } from "../../engine/ui";
 import { replySucceeded } from "./ApiReply";
 import { NETWORK_ERROR_HINT } from "./apiRoad";
 import { Base } from "./Base";
+import { fieldsOf } from "./replyData";
 import { single } from "./singletons";
 
 /**
@@ -29,20 +30,20 @@ export class UpgradeAction extends Base {
   }
 
   init(): void {
-    this.Ajax(
-      `${this.geturl()}?m=Api&c=Index&a=version`,
-      "",
-      (reply) => {
+    this.callApi("Index", "version", {
+      busy: "none",
+      onReply: (reply) => {
         if (!replySucceeded(reply)) return;
-        const data = (reply.data ?? {}) as { version?: unknown; upurl?: unknown };
+        const data = fieldsOf(reply.data);
         if (typeof data.version === "string" || typeof data.version === "number")
           this.wechat.text = `检测到新版本: V ${data.version}`;
         if (typeof data.upurl === "string") this.upurl = data.upurl;
       },
-      () => {
+      // Only a failure takes the busy indicator down.
+      onFailure: () => {
         this.loading(false);
         this.layerShow(NETWORK_ERROR_HINT);
       },
-    );
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Stage } from "../../engine/core";
-import { RecordingSoundBackend, installSoundBackend, type SoundEvent } from "../../engine/media";
+import { installSoundBackend } from "../../engine/media";
+import { RecordingSoundBackend, type SoundEvent } from "../../engine/testing";
 import { resetStores } from "../../engine/storage";
 import { ClickMusic } from "./ClickMusic";
 import { EffectSound } from "./EffectSound";

@@ -6,8 +6,10 @@ import { SceneMain } from "../frame/SceneMain";
 import { ScreenRegistry } from "../frame/ScreenRegistry";
 import type { ApiAnswer, FrameTestbed } from "../frame/testing/frameTestbed";
 import { GameAction, NOT_OPEN_HINT } from "./GameAction";
-import { registerTownScreens } from "./registerTown";
-import { createTownTestbed } from "./townFixture";
+import { registerArea } from "../frame/Area";
+import { townArea } from "./registerTown";
+import { createTownTestbed } from "./testing/townFixture";
+import { CLIENT_VERSION } from "../../tests/clientVersion";
 
 /** The house plots in plot order, with their plates. */
 const HOUSE_PLOTS: [string, string][] = [
@@ -50,7 +52,7 @@ async function start(entries: Record<string, string> = {}) {
   ScreenRegistry.clear();
   for (const name of ["HouseDetailAction", "BankAction", "RecreationAction", "RunforAction"] as const) {
     const screen = new FakeScreen(name);
-    ScreenRegistry.register(name, () => screen);
+    ScreenRegistry.register(name, () => screen as never);
   }
   vi.spyOn(Overlay, "popup").mockImplementation(function (this: unknown, target) {
     events.push(`show ${(target as FakeScreen).screenName}`);
@@ -101,7 +103,11 @@ describe("binding the plots to the house list", () => {
   it("asks for the houses with an empty field text", async () => {
     await land(reply(rows(10)));
     const [call] = t.calls();
-    expect([call.controller, call.action, call.body]).toEqual(["User", "house_list", "&version=2.0.3&token=tok"]);
+    expect([call.controller, call.action, call.body]).toEqual([
+      "User",
+      "house_list",
+      `&version=${CLIENT_VERSION}&token=tok`,
+    ]);
   });
 
   it.each([
@@ -374,7 +380,7 @@ describe("ambient animation", () => {
 describe("in the main scene", () => {
   it("is placed by the map host after sign-in and names its house plates from the server", async () => {
     await start({ isFristLogin: "N" });
-    registerTownScreens();
+    registerArea(townArea);
     houses = reply(rows(10));
     const scene = SceneMain.Shared();
     scene.mainScene();

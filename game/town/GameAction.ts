@@ -1,4 +1,4 @@
-import { Timer, type Container, type DisplayObject } from "../../engine/core";
+import { Timer, runAfter, type Container, type DisplayObject } from "../../engine/core";
 import { ResourceManager, SpriteSheet } from "../../engine/res";
 import { Tween } from "../../engine/tween";
 import { Image, type Group, type Label } from "../../engine/ui";
@@ -7,7 +7,8 @@ import { NETWORK_ERROR_HINT } from "../frame/apiRoad";
 import { Base } from "../frame/Base";
 import { EffectUtils } from "../frame/EffectUtils";
 import { PlayerCache } from "../frame/PlayerCache";
-import { ScreenRegistry, type InitScreen } from "../frame/ScreenRegistry";
+import { ScreenRegistry, type ScreenOf } from "../frame/ScreenRegistry";
+import { initThenShow, pressAndOpen } from "../frame/screens";
 import { single } from "../frame/singletons";
 import {
   AMBIENT_TICK_MS,
@@ -18,7 +19,6 @@ import {
   type CarRoute,
   type CloudRoute,
 } from "./ambientRoutes";
-import type { HouseDetailScreen } from "./townScreens";
 
 /** The hint of a plot whose building is not open. */
 export const NOT_OPEN_HINT = "即将开放";
@@ -75,7 +75,7 @@ export class GameAction extends Base {
   /** The map sheet: plot highlights, cars and clouds. */
   readonly mySheet: SpriteSheet | null;
   /** The house detail, once a house plot has opened it. */
-  house: HouseDetailScreen | null = null;
+  house: ScreenOf<"HouseDetailAction"> | null = null;
   /** Uniform draws in [0, 1) for the ambient traffic (a seeded source in tests). */
   random: () => number = Math.random;
 
@@ -105,15 +105,14 @@ export class GameAction extends Base {
    */
   initLand(): void {
     this.bindPublicPlots();
-    this.Ajax(
-      `${Base.ApiUrl}?m=Api&c=User&a=house_list`,
-      "",
-      (reply) => {
+    this.callApi("User", "house_list", {
+      busy: "none",
+      onReply: (reply) => {
         if (replySucceeded(reply)) this.bindHouses(houseRows(reply.data));
       },
       // No popup is open over the map: the overlay goes with the hint, so the map stays usable.
-      () => this.layerShowHintAlone(NETWORK_ERROR_HINT),
-    );
+      onFailure: () => this.layerShowHintAlone(NETWORK_ERROR_HINT),
+    });
   }
 
   /** A whole number from a to b, the ends half as likely as each value between. */
@@ -171,14 +170,13 @@ export class GameAction extends Base {
         return () => this.notOpen(plot);
       case "election":
         return () => {
-          if (PlayerCache.get("checkrunfor"))
-            this.pressAndOpen(plot, () => this.open(ScreenRegistry.get("RunforAction")));
+          if (PlayerCache.get("checkrunfor")) this.pressPlot(plot, () => initThenShow(this, "RunforAction"));
           else this.notOpen(plot);
         };
       case "recreation":
-        return () => this.pressAndOpen(plot, () => this.open(ScreenRegistry.get("RecreationAction")));
+        return () => this.pressPlot(plot, () => initThenShow(this, "RecreationAction"));
       case "bank":
-        return () => this.pressAndOpen(plot, () => this.open(ScreenRegistry.get("BankAction")));
+        return () => this.pressPlot(plot, () => initThenShow(this, "BankAction"));
     }
   }
 
@@ -192,7 +190,7 @@ export class GameAction extends Base {
       // A plot without a house has nothing to open: it answers like a building not yet open.
       this.plotActions.set(
         plot,
-        row ? () => this.pressAndOpen(plot, () => this.openHouse(row)) : () => this.notOpen(plot),
+        row ? () => this.pressPlot(plot, () => this.openHouse(row)) : () => this.notOpen(plot),
       );
       // A plate from an earlier, longer list must not name a house that is gone.
       this.plate(index).text = row?.name ?? "";
@@ -200,10 +198,9 @@ export class GameAction extends Base {
   }
 
   /** Click, the plot lit through its press tween, then the screen opens and the plot goes dark. */
-  private pressAndOpen(plot: DisplayObject, open: () => void): void {
-    this.clickMusic().play();
+  private pressPlot(plot: DisplayObject, open: () => void): void {
     plot.alpha = 1;
-    EffectUtils.pressTween(plot, () => {
+    pressAndOpen(this, plot, () => {
       open();
       plot.alpha = 0;
     });
@@ -213,18 +210,8 @@ export class GameAction extends Base {
   private notOpen(plot: DisplayObject): void {
     this.clickMusic().play();
     plot.alpha = 1;
-    this.layerShow(NOT_OPEN_HINT);
+    this.hintThenHide(NOT_OPEN_HINT, NOT_OPEN_OVERLAY_MS);
     plot.alpha = 0;
-    const timer = new Timer(NOT_OPEN_OVERLAY_MS, 1);
-    timer.once("timer", () => this.layerHide());
-    timer.start();
-  }
-
-  /** Reloads a screen and shows it as a popup; a screen not in this build opens nothing. */
-  private open(screen: InitScreen | undefined): void {
-    if (!screen) return;
-    screen.init();
-    this.layerShow(screen, true);
   }
 
   private openHouse(row: HouseRecord): void {
@@ -237,9 +224,7 @@ export class GameAction extends Base {
 
   /** Runs `fn` after 1000 × r1 × r2 × 10 ms: under 10 s, short waits far likelier than long ones. */
   private afterAmbientDelay(fn: () => void): void {
-    const timer = new Timer(1000 * this.random() * this.random() * 10, 1);
-    timer.once("timer", fn);
-    timer.start();
+    runAfter(1000 * this.random() * this.random() * 10, fn);
   }
 
   private startCar(route: CarRoute): void {

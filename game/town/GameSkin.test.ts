@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Container, type DisplayObject } from "../../engine/core";
 import type { TestStage } from "../../engine/testing";
 import { Component, Group, Image, Label } from "../../engine/ui";
-import { createTownTestbed } from "./townFixture";
+import { createTownTestbed } from "./testing/townFixture";
 
 type Map = Component & { bg: Image; tw_1: Group; house_group: Group } & Record<string, DisplayObject>;
 

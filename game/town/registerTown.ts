@@ -1,9 +1,8 @@
-import { registerClass } from "../../engine/ui";
-import { ScreenRegistry } from "../frame/ScreenRegistry";
+import type { Area } from "../frame/Area";
 import { GameAction } from "./GameAction";
 
-/** Registers the town's classes under their names and puts the town map where the map host looks for it. */
-export function registerTownScreens(): void {
-  registerClass(GameAction, "GameAction", "Base");
-  ScreenRegistry.register("GameAction", () => GameAction.Shared());
-}
+/** The town: its classes under their names, and the town map where the map host looks for it. */
+export const townArea: Area = {
+  classes: [[GameAction, "GameAction", "Base"]],
+  screens: { GameAction: () => GameAction.Shared() },
+};

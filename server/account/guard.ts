@@ -1,38 +1,30 @@
-import { Throttle } from "../auth/throttle";
-import type { Services } from "../http/context";
+import { SIGN_IN_LOCKOUT } from "../auth/lockout";
+import { Throttle, TOO_FREQUENT_MSG } from "../auth/throttle";
+import type { Queryable } from "../db/driver";
+import type { Env } from "../env";
 
 /**
- * Limits password guessing on sign-in and on password changes: attempts per client address, and wrong
- * passwords per account (a pause of the window's length once the limit is reached).
+ * Limits the password requests of one client address (sign-in, password change and reset, registration):
+ * `login_ip_limit` per `login_ip_window_seconds`, counted before anything is looked up or hashed, so that
+ * neither guessing nor asking which accounts exist goes faster than that. Answers the refusal text.
  */
-export class PasswordGuard {
-  private readonly throttle: Throttle;
+export async function admitAddress(q: Queryable, env: Env, ip: string, now: Date): Promise<string | null> {
+  const [ipLimit, ipWindow] = await Promise.all([
+    env.settings.int("login_ip_limit"),
+    env.settings.int("login_ip_window_seconds"),
+  ]);
+  return (await new Throttle(q).hit(`pw:ip:${ip}`, ipWindow, now)) > ipLimit ? TOO_FREQUENT_MSG : null;
+}
 
-  constructor(private readonly s: Services) {
-    this.throttle = new Throttle(s.db);
-  }
+/**
+ * Reserves one password try of `account` (sign-in and password changes share the pause): counted before the
+ * hash, so parallel guesses cannot slip past the limit. Answers the refusal text when the account is paused.
+ */
+export async function reservePasswordTry(q: Queryable, env: Env, account: string, now: Date): Promise<string | null> {
+  return SIGN_IN_LOCKOUT.reserve(q, env.settings, account, now);
+}
 
-  /** Counts the attempt; answers a refusal text when it must not go ahead. */
-  async admit(ip: string, account: string, now: Date): Promise<string | null> {
-    const st = this.s.settings;
-    const [ipLimit, ipWindow, failLimit, failWindow] = await Promise.all([
-      st.int("login_ip_limit"),
-      st.int("login_ip_window_seconds"),
-      st.int("login_fail_limit"),
-      st.int("login_fail_window_seconds"),
-    ]);
-    if ((await this.throttle.hit(`pw:ip:${ip}`, ipWindow, now)) > ipLimit) return "操作过于频繁，请稍后再试";
-    if ((await this.throttle.count(`pw:fail:${account}`, failWindow, now)) >= failLimit) {
-      return `密码错误次数过多，请${Math.ceil(failWindow / 60)}分钟后再试`;
-    }
-    return null;
-  }
-
-  async failed(account: string, now: Date): Promise<void> {
-    await this.throttle.hit(`pw:fail:${account}`, await this.s.settings.int("login_fail_window_seconds"), now);
-  }
-
-  async succeeded(account: string): Promise<void> {
-    await this.throttle.clear(`pw:fail:${account}`);
-  }
+/** The right password: the account's counted tries are forgotten. */
+export async function passwordTryRight(q: Queryable, account: string): Promise<void> {
+  await SIGN_IN_LOCKOUT.release(q, account);
 }

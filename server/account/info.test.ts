@@ -1,32 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Amount } from "../ledger/amount";
 import { transfer } from "../ledger/ledger";
-import { createTestServer, drivers, fields, registerPlayer, signIn, type TestServer } from "../testing/harness";
+import { drivers, fields, registerPlayer, signedInPlayer, signIn } from "../testing/harness";
+import { fund, testKind } from "../testing/ledger";
+import { useTestServer } from "../testing/suite";
 
 describe.each(drivers)("the player's figures on %s", (kind) => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await createTestServer(kind);
-  });
-  afterAll(() => t?.close());
+  const t = useTestServer(kind);
 
   it("getUserInfo answers the top bar's twelve fields, amounts exact and flags as texts", async () => {
     const referrer = await registerPlayer(t);
-    const p = await registerPlayer(t, undefined, undefined, referrer.code);
+    const { token, ...p } = await signedInPlayer(t, { referee: referrer.code });
     await registerPlayer(t, undefined, undefined, p.code);
-    const token = await signIn(t, p.username, p.password);
     await t.call("User", "fristlogin", fields({ name: "阿明", sex: "21" }, false), token);
-    await t.db.tx((q) =>
-      transfer(q, {
-        key: "test:grant:" + p.id,
-        kind: "test.grant",
-        at: new Date(),
-        postings: [
-          { account: { system: "grant", currency: "diamond" }, amount: Amount.parse("-250.75") },
-          { account: { user: p.id, currency: "diamond" }, amount: Amount.parse("250.75") },
-        ],
-      }),
-    );
+    await fund(t.db, p.id, "diamond", "250.75");
     const r = await t.call("User", "getUserInfo", "", token);
     expect(r.status).toBe(1);
     expect(r.data).toEqual({
@@ -46,8 +33,7 @@ describe.each(drivers)("the player's figures on %s", (kind) => {
   });
 
   it("getUserInfo follows the switches of the settings", async () => {
-    const p = await registerPlayer(t);
-    const token = await signIn(t, p.username, p.password);
+    const { token } = await signedInPlayer(t);
     await t.app.services.settings.set("car_sale_open", "0");
     await t.app.services.settings.set("gift_on", "0");
     const r = await t.call("User", "getUserInfo", "", token);
@@ -57,8 +43,7 @@ describe.each(drivers)("the player's figures on %s", (kind) => {
   });
 
   it("introduction answers the info panel's fields with the level texts of the seed", async () => {
-    const p = await registerPlayer(t);
-    const token = await signIn(t, p.username, p.password);
+    const { token, ...p } = await signedInPlayer(t);
     const r = await t.call("User", "introduction", "", token);
     expect(r.data).toEqual({
       nick: "",
@@ -77,7 +62,24 @@ describe.each(drivers)("the player's figures on %s", (kind) => {
       storage: "0",
     });
     await t.db.query("UPDATE app_user SET level_id = 6 WHERE id = $1", [p.id]);
-    expect((await t.call("User", "introduction", "", token)).data).toMatchObject({ current: "董事长", next: "已满级" });
+    // Savings and debts are the player's accounts of those purposes.
+    await t.db.tx((q) =>
+      transfer(q, {
+        key: `test:save:${p.id}`,
+        kind: testKind("bank.deposit"),
+        at: t.now(),
+        postings: [
+          { account: { user: p.id, currency: "gold" }, amount: Amount.of(-30) },
+          { account: { user: p.id, currency: "gold", purpose: "deposit" }, amount: Amount.of(30) },
+        ],
+      }),
+    );
+    expect((await t.call("User", "introduction", "", token)).data).toMatchObject({
+      current: "董事长",
+      next: "已满级",
+      gold: "70",
+      deposit_num: "30",
+    });
   });
 
   it("team_log sums the sales of each of the nine tiers below the player", async () => {
@@ -90,7 +92,7 @@ describe.each(drivers)("the player's figures on %s", (kind) => {
       for (let k = 1; k <= 10; k++) {
         await transfer(q, {
           key: `test:invest:${chain[k].id}`,
-          kind: "house.invest",
+          kind: testKind("house.invest"),
           at: new Date(),
           postings: [
             { account: { user: chain[k].id, currency: "gold" }, amount: Amount.of(-k) },
@@ -100,7 +102,7 @@ describe.each(drivers)("the player's figures on %s", (kind) => {
       }
       await transfer(q, {
         key: `test:other:${chain[1].id}`,
-        kind: "store.buy",
+        kind: testKind("store.buy"),
         at: new Date(),
         postings: [
           { account: { user: chain[1].id, currency: "gold" }, amount: Amount.of(-50) },

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestServer, drivers, fields, registerPlayer, signIn, type TestServer } from "../testing/harness";
+import { describe, expect, it } from "vitest";
+import { createTestServer, drivers, fields, registerPlayer, signIn } from "../testing/harness";
+import { useTestServer } from "../testing/suite";
 
 describe.each(drivers)("sign-in on %s", (kind) => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await createTestServer(kind);
-  });
-  afterAll(() => t?.close());
+  const t = useTestServer(kind);
 
   const login = (name: string, pwd: string, ip?: string) =>
     t.call("User", "login", fields({ name, pwd }, false), null, { ip });

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestServer, drivers, fields, registerPlayer, signIn, type TestServer } from "../testing/harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import { drivers, fields, signedInPlayer } from "../testing/harness";
+import { useTestServer } from "../testing/suite";
+import { sendNotice } from "./notices";
 
 describe.each(drivers)("notices on %s", (kind) => {
-  let t: TestServer;
+  const t = useTestServer(kind);
   let token: string;
   beforeAll(async () => {
-    t = await createTestServer(kind);
-    const p = await registerPlayer(t);
-    token = await signIn(t, p.username, p.password);
+    ({ token } = await signedInPlayer(t));
   });
-  afterAll(() => t?.close());
 
   const list = (fieldText: string) => t.call("Notice", "notice_list", fieldText, token);
 
@@ -63,6 +62,30 @@ describe.each(drivers)("notices on %s", (kind) => {
     } finally {
       await t.app.services.settings.set("display_time_zone", "Asia/Shanghai");
       await t.db.query("DELETE FROM notice WHERE id = $1", [row.id]);
+    }
+  });
+
+  it("shows a notice addressed to one player only in that player's mailbox", async () => {
+    const other = await signedInPlayer(t);
+    const [common] = await t.db.query<{ id: number }>(
+      "INSERT INTO notice (title, content, created_at) VALUES ('全体', '', $1) RETURNING id",
+      [t.now()],
+    );
+    await sendNotice(t.db, { userId: other.id, title: "开奖结果", content: "只给你", at: t.now() });
+    const [addressed] = await t.db.query<{ id: number }>("SELECT max(id) AS id FROM notice");
+    try {
+      expect((await list("&new=undefined")).data).toMatchObject({ id: common.id, title: "全体" });
+      expect(await list(fields({ new: addressed.id }))).toMatchObject({ status: 0, msg: "公告不存在" });
+      expect((await list("page=1")).data as { id: number }[]).not.toContainEqual(
+        expect.objectContaining({ id: addressed.id }),
+      );
+      const theirs = (fieldText: string) => t.call("Notice", "notice_list", fieldText, other.token);
+      expect((await theirs("&new=undefined")).data).toMatchObject({ id: addressed.id, content: "只给你" });
+      expect((await theirs("page=1")).data as { id: number }[]).toContainEqual(
+        expect.objectContaining({ id: common.id }),
+      );
+    } finally {
+      await t.db.query("DELETE FROM notice WHERE id IN ($1, $2)", [common.id, addressed.id]);
     }
   });
 

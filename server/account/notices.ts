@@ -1,7 +1,7 @@
-import type { ActionContext } from "../http/context";
-import { type ApiReply, fail, ok } from "../http/envelope";
+import type { Queryable } from "../db/driver";
+import type { Env } from "../env";
 
-interface Notice {
+export interface Notice {
   id: number;
   creat_time: string;
   title: string;
@@ -13,36 +13,38 @@ interface Notice {
 const SHAPE = `json_build_object('id', n.id,
   'creat_time', to_char(n.created_at AT TIME ZONE $1, 'YYYY-MM-DD HH24:MI:SS'),
   'title', n.title, 'content', n.content)`;
-const NEWEST = `SELECT ${SHAPE} AS notice FROM notice n WHERE n.published ORDER BY n.id DESC LIMIT 1`;
-const BY_ID = `SELECT ${SHAPE} AS notice FROM notice n WHERE n.published AND n.id = $2`;
+// A player reads the notices for everyone and those addressed to them ($2).
+const MINE = "n.published AND (n.recipient_id IS NULL OR n.recipient_id = $2)";
+const NEWEST = `SELECT ${SHAPE} AS notice FROM notice n WHERE ${MINE} ORDER BY n.id DESC LIMIT 1`;
+const BY_ID = `SELECT ${SHAPE} AS notice FROM notice n WHERE ${MINE} AND n.id = $3`;
 const PAGE = `SELECT coalesce(json_agg(${SHAPE} ORDER BY n.id DESC), '[]'::json) AS notices
-  FROM (SELECT * FROM notice WHERE published ORDER BY id DESC LIMIT $2 OFFSET $3) n`;
+  FROM (SELECT * FROM notice n WHERE ${MINE} ORDER BY n.id DESC LIMIT $3 OFFSET $4) n`;
 
-/**
- * Notice/notice_list: "&new=undefined" the newest notice, "&new=<id>" that notice, "page=<n>" a page of
- * notices newest first. A page past the last, and an empty first page, are refused: the client stops
- * paging only on a refusal.
- */
-export async function noticeList(ctx: ActionContext): Promise<ApiReply> {
-  const s = ctx.services;
-  const tz = await s.settings.text("display_time_zone");
-  if (ctx.fields.has("new")) {
-    const which = ctx.fields.text("new").trim();
-    if (which === "undefined" || which === "") {
-      const [newest] = await s.db.query<{ notice: Notice }>(NEWEST, [tz]);
-      // No notice yet is not an error: id 0 is older than anything the client has seen.
-      if (!newest) return ok({ id: 0, creat_time: "", title: "暂无公告", content: "" }, "暂无公告");
-      return ok(newest.notice, "获取成功");
-    }
-    if (!/^\d{1,9}$/.test(which)) return fail("公告不存在");
-    const [one] = await s.db.query<{ notice: Notice }>(BY_ID, [tz, Number(which)]);
-    return one ? ok(one.notice, "获取成功") : fail("公告不存在");
-  }
-  const pageText = ctx.fields.text("page").trim() || "1";
-  if (!/^[1-9]\d{0,5}$/.test(pageText)) return fail("页码错误");
-  const page = Number(pageText);
-  const size = await s.settings.int("notice_page_size");
-  const [{ notices }] = await s.db.query<{ notices: Notice[] }>(PAGE, [tz, size, (page - 1) * size]);
-  if (notices.length === 0) return fail(page === 1 ? "暂无公告" : "没有更多公告了");
-  return ok(notices, "获取成功");
+/** The published notice `id` that `userId` may read, or their newest when `id` is null; null when there is none. */
+export async function findNotice(q: Queryable, env: Env, userId: number, id: number | null): Promise<Notice | null> {
+  const tz = await env.settings.text("display_time_zone");
+  const [row] = await (id === null
+    ? q.query<{ notice: Notice }>(NEWEST, [tz, userId])
+    : q.query<{ notice: Notice }>(BY_ID, [tz, userId, id]));
+  return row?.notice ?? null;
+}
+
+/** Page `page` (from 1) of the published notices `userId` may read, newest first, of the size the settings give. */
+export async function noticePage(q: Queryable, env: Env, userId: number, page: number): Promise<Notice[]> {
+  const [tz, size] = await Promise.all([env.settings.text("display_time_zone"), env.settings.int("notice_page_size")]);
+  const [{ notices }] = await q.query<{ notices: Notice[] }>(PAGE, [tz, userId, size, (page - 1) * size]);
+  return notices;
+}
+
+/** Addresses a notice to one player's mailbox (a result only they should read). */
+export async function sendNotice(
+  q: Queryable,
+  notice: { userId: number; title: string; content: string; at: Date },
+): Promise<void> {
+  await q.query("INSERT INTO notice (title, content, created_at, recipient_id) VALUES ($1, $2, $3, $4)", [
+    notice.title,
+    notice.content,
+    notice.at,
+    notice.userId,
+  ]);
 }

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { EXPIRED_MSG } from "../http/envelope";
-import { createTestServer, drivers, fields, registerPlayer, signIn, type TestServer } from "../testing/harness";
-import { snapshot } from "../testing/snapshot";
+import { drivers, fields, registerPlayer, signedInPlayer, signIn } from "../testing/harness";
+import { snapshot } from "./testing/snapshot";
+import { useTestServer } from "../testing/suite";
 
 describe.each(drivers)("passwords on %s", (kind) => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await createTestServer(kind);
-  });
-  afterAll(() => t?.close());
+  const t = useTestServer(kind);
 
   const sendCode = (receiver: string, type: number, token: string | null = null) =>
     t.call("User", "send_verify_code", fields({ receiver, type }), token, { query: "&l=zh-cn" });
@@ -20,8 +17,7 @@ describe.each(drivers)("passwords on %s", (kind) => {
       t.call("User", "forgetPwd", fields({ username, newpwd, reNewpwd, verify }, false));
 
     it("sets the new password with a type-2 code and signs the account out everywhere", async () => {
-      const p = await registerPlayer(t);
-      const token = await signIn(t, p.username, p.password);
+      const { token, ...p } = await signedInPlayer(t);
       await sendCode(p.username, 2);
       const r = await reset(p.username, "fresh+pw1", "fresh+pw1", t.outbox.lastCode(p.username));
       expect(r).toMatchObject({ status: 1, msg: "密码重置成功，请使用新密码登录" });
@@ -46,8 +42,7 @@ describe.each(drivers)("passwords on %s", (kind) => {
     });
 
     it("refuses a code of another purpose", async () => {
-      const p = await registerPlayer(t);
-      const token = await signIn(t, p.username, p.password);
+      const { token, ...p } = await signedInPlayer(t);
       await sendCode(p.username, 3, token);
       const r = await reset(p.username, "fresh+pw1", "fresh+pw1", t.outbox.lastCode(p.username));
       expect(r.status).toBe(0);
@@ -70,8 +65,7 @@ describe.each(drivers)("passwords on %s", (kind) => {
 
     it("signed in, changes the session's own account whatever mobile says, and keeps that session", async () => {
       const victim = await registerPlayer(t);
-      const p = await registerPlayer(t);
-      const token = await signIn(t, p.username, p.password);
+      const { token, ...p } = await signedInPlayer(t);
       const other = await signIn(t, p.username, p.password);
       expect((await signedIn(token, victim.username, p.password, "mine+pw12")).status).toBe(1);
       expect(await canSignIn(victim.username, victim.password)).toBe(true);
@@ -86,8 +80,7 @@ describe.each(drivers)("passwords on %s", (kind) => {
       ["different new passwords", (pw: string) => [pw, "mine+pw12", "mine+pw13"], "两次密码不一致"],
       ["a new password outside the alphabet", (pw: string) => [pw, "密码密码密码", "密码密码密码"], "密码须为6-16位"],
     ])("signed in, refuses %s, changing nothing", async (_what, make, msg) => {
-      const p = await registerPlayer(t);
-      const token = await signIn(t, p.username, p.password);
+      const { token, ...p } = await signedInPlayer(t);
       const [old, next, again] = make(p.password);
       const snap = await snapshot(t.db);
       const r = await signedIn(token, p.username, old, next, again);
@@ -110,8 +103,7 @@ describe.each(drivers)("passwords on %s", (kind) => {
 
   describe("edit_encrypted", () => {
     it("sets the trading password with a code sent to the account's own address", async () => {
-      const p = await registerPlayer(t);
-      const token = await signIn(t, p.username, p.password);
+      const { token, ...p } = await signedInPlayer(t);
       await sendCode("13812345678", 3, token);
       const code = t.outbox.lastCode(p.username);
       const r = await t.call("User", "edit_encrypted", fields({ verify: code, pwd: "trade@pw1" }), token);
@@ -131,8 +123,7 @@ describe.each(drivers)("passwords on %s", (kind) => {
       ["a too long password", { verify: "123456", pwd: "x".repeat(17) }, "交易密码须为6-16位"],
       ["no code sent", { verify: "123456", pwd: "trade@pw1" }, "验证码错误"],
     ])("refuses %s", async (_what, body, msg) => {
-      const p = await registerPlayer(t);
-      const token = await signIn(t, p.username, p.password);
+      const { token } = await signedInPlayer(t);
       const snap = await snapshot(t.db);
       const r = await t.call("User", "edit_encrypted", fields(body), token);
       expect(r.status).toBe(0);
@@ -141,11 +132,9 @@ describe.each(drivers)("passwords on %s", (kind) => {
     });
 
     it("does not take a code sent to another account", async () => {
-      const a = await registerPlayer(t);
-      const b = await registerPlayer(t);
-      const tokenA = await signIn(t, a.username, a.password);
-      const tokenB = await signIn(t, b.username, b.password);
-      await sendCode(a.username, 3, tokenA);
+      const a = await signedInPlayer(t);
+      const { token: tokenB } = await signedInPlayer(t);
+      await sendCode(a.username, 3, a.token);
       const codeOfA = t.outbox.lastCode(a.username);
       const r = await t.call("User", "edit_encrypted", fields({ verify: codeOfA, pwd: "trade@pw1" }), tokenB);
       expect(r.status).toBe(0);

@@ -1,108 +1,134 @@
-import { CODE_MESSAGES, CODE_TYPES, consumeCode } from "../auth/codes";
+import { CODE_MESSAGES, CODE_TYPES, type CodeType, codeOpen, consumeCode } from "../auth/codes";
+import { PAY_PASSWORD_LOCKOUT } from "../auth/lockout";
 import { hashPassword, verifyPassword } from "../auth/password";
-import { endSessions } from "../auth/sessions";
-import type { ActionContext, SignedInContext } from "../http/context";
-import { type ApiReply, expired, fail, ok } from "../http/envelope";
-import { PasswordGuard } from "./guard";
-import { isAccount, isCode, isPassword, MSG, normaliseAccount } from "./rules";
-import { dummyHash, passwordCost } from "./secrets";
+import { dummyHash, passwordCost } from "../auth/secrets";
+import type { Queryable } from "../db/driver";
+import type { Env } from "../env";
+import { done, type Outcome, refuse } from "../outcome";
+import { admitAddress, passwordTryRight, reservePasswordTry } from "./guard";
 
-/** User/forgetPwd: "username", "newpwd", "reNewpwd", "verify" (a type-2 code sent to that account). */
-export async function forgetPwd(ctx: ActionContext): Promise<ApiReply> {
-  const s = ctx.services;
-  const username = normaliseAccount(ctx.fields.text("username"));
-  const password = ctx.fields.text("newpwd");
-  const code = ctx.fields.text("verify").trim();
-  if (!isAccount(username)) return fail(MSG.account);
-  if (!isPassword(password)) return fail(MSG.password);
-  if (password !== ctx.fields.text("reNewpwd")) return fail(MSG.mismatch);
-  if (!isCode(code)) return fail(MSG.code);
-  const hash = await hashPassword(password, await passwordCost(s.settings));
-  const maxAttempts = await s.settings.int("code_max_attempts");
-  const reply = await s.db.tx(async (q) => {
-    const [user] = await q.query<{ id: number }>("SELECT id FROM app_user WHERE username = $1 FOR UPDATE", [username]);
-    if (!user) return fail("该账号不存在");
-    const check = await consumeCode(q, s.codeSecret, {
-      receiver: username,
-      type: CODE_TYPES.reset,
-      code,
-      now: ctx.now,
-      maxAttempts,
-    });
-    if (check !== "ok") return fail(CODE_MESSAGES[check]);
-    await q.query("UPDATE app_user SET password_hash = $2 WHERE id = $1", [user.id, hash]);
-    // Whoever knew the old password is signed out everywhere.
-    await endSessions(q, user.id, undefined, s.sessions);
-    return ok({}, "密码重置成功，请使用新密码登录");
-  });
-  if (reply.status === 1) await new PasswordGuard(s).succeeded(username);
-  return reply;
+/** A new password or trading password as it is stored, hashed at the cost of the setting in a slot of the hashes. */
+export async function newPasswordHash(env: Env, password: string): Promise<string> {
+  const cost = await passwordCost(env.settings);
+  return env.passwordWork.hash(() => hashPassword(password, cost));
 }
 
 /**
- * User/editPwd in its two forms: before sign-in "username", "firstpwd", "newpwd", "renewpwd"; signed in
- * "mobile", "firstpwd", "newpwd", "renewpwd", where the account is always the session's, never "mobile".
+ * What a password reset checks before the new password is hashed: the account exists and has an open reset
+ * code. `resetPassword` checks the same again in its transaction.
  */
-export async function editPwd(ctx: ActionContext): Promise<ApiReply> {
-  if (ctx.fields.has("mobile") && !ctx.fields.has("username")) {
-    if (!ctx.session) return expired();
-    return changePassword(ctx, ctx.session.username, ctx.session.sessionId);
-  }
-  const username = normaliseAccount(ctx.fields.text("username"));
-  if (!isAccount(username)) return fail(MSG.account);
-  return changePassword(ctx, username, null);
+export async function checkReset(q: Queryable, env: Env, a: { username: string; now: Date }): Promise<Outcome> {
+  const [user] = await q.query("SELECT 1 FROM app_user WHERE username = $1", [a.username]);
+  if (!user) return refuse("该账号不存在");
+  return checkOpenCode(q, env, { receiver: a.username, type: CODE_TYPES.reset, now: a.now });
 }
 
-async function changePassword(ctx: ActionContext, username: string, keepSession: number | null): Promise<ApiReply> {
-  const s = ctx.services;
-  const oldPassword = ctx.fields.text("firstpwd");
-  const password = ctx.fields.text("newpwd");
-  if (oldPassword === "") return fail("请输入原密码");
-  if (!isPassword(password)) return fail(MSG.password);
-  if (password !== ctx.fields.text("renewpwd")) return fail(MSG.mismatch);
-  const guard = new PasswordGuard(s);
-  const refused = await guard.admit(ctx.ip, username, ctx.now);
-  if (refused) return fail(refused);
+/** Whether `receiver` has an open code of `type` worth a try: the check before a hash is made for it. */
+export async function checkOpenCode(
+  q: Queryable,
+  env: Env,
+  a: { receiver: string; type: CodeType; now: Date },
+): Promise<Outcome> {
+  const open = await codeOpen(q, { ...a, maxAttempts: await env.settings.int("code_max_attempts") });
+  return open === "ok" ? done() : refuse(CODE_MESSAGES[open]);
+}
 
-  const cost = await passwordCost(s.settings);
-  const [user] = await s.db.query<{ id: number; password_hash: string }>(
-    "SELECT id, password_hash FROM app_user WHERE username = $1",
-    [username],
+/**
+ * Sets the login password of `username` with a type-2 code sent to that account, and signs the account out
+ * everywhere. Run it in a transaction; a refusal must commit, so that a wrong code stays counted.
+ */
+export async function resetPassword(
+  q: Queryable,
+  env: Env,
+  a: { username: string; passwordHash: string; code: string; now: Date },
+): Promise<Outcome> {
+  const [user] = await q.query<{ id: number }>("SELECT id FROM app_user WHERE username = $1 FOR UPDATE", [a.username]);
+  if (!user) return refuse("该账号不存在");
+  const check = await consumeCode(q, env.codeSecret, {
+    receiver: a.username,
+    type: CODE_TYPES.reset,
+    code: a.code,
+    now: a.now,
+    maxAttempts: await env.settings.int("code_max_attempts"),
+  });
+  if (check !== "ok") return refuse(CODE_MESSAGES[check]);
+  // Whoever knew the old password is signed out everywhere, and the owner may sign in at once.
+  await replacePassword(q, env, user.id, a.passwordHash, null);
+  await passwordTryRight(q, a.username);
+  return done();
+}
+
+/**
+ * Changes the login password of `username` after checking the old one (sign-in's limits apply); every
+ * other session of the account ends, `keepSessionId`'s stays. Hashes twice: run it on the database, not
+ * inside a transaction.
+ */
+export async function changePassword(
+  q: Queryable,
+  env: Env,
+  a: {
+    username: string;
+    oldPassword: string;
+    newPassword: string;
+    keepSessionId: number | null;
+    ip: string;
+    now: Date;
+  },
+): Promise<Outcome> {
+  const limited = await admitAddress(q, env, a.ip, a.now);
+  if (limited) return refuse(limited);
+  return env.passwordWork.run(async () => {
+    const paused = await reservePasswordTry(q, env, a.username, a.now);
+    if (paused) return refuse(paused);
+    const cost = await passwordCost(env.settings);
+    const [user] = await q.query<{ id: number; password_hash: string }>(
+      "SELECT id, password_hash FROM app_user WHERE username = $1",
+      [a.username],
+    );
+    const stored = user?.password_hash ?? (await dummyHash(env.settings));
+    const check = await env.passwordWork.hash(() => verifyPassword(a.oldPassword, stored, cost));
+    if (!user || !check.ok) return refuse(a.keepSessionId === null ? "账号或原密码错误" : "原密码错误");
+    await passwordTryRight(q, a.username);
+    await replacePassword(q, env, user.id, await newPasswordHash(env, a.newPassword), a.keepSessionId);
+    return done();
+  });
+}
+
+/**
+ * Sets the trading password of the signed-in player with a type-3 code sent to their account. The code
+ * proves the owner, so the pause after wrong trading passwords ends as well. Run it in a transaction.
+ */
+export async function setPayPassword(
+  q: Queryable,
+  env: Env,
+  a: { userId: number; username: string; payPasswordHash: string; code: string; now: Date },
+): Promise<Outcome> {
+  const check = await consumeCode(q, env.codeSecret, {
+    receiver: a.username,
+    type: CODE_TYPES.payPassword,
+    code: a.code,
+    now: a.now,
+    maxAttempts: await env.settings.int("code_max_attempts"),
+  });
+  if (check !== "ok") return refuse(CODE_MESSAGES[check]);
+  await q.query("UPDATE app_user SET pay_password_hash = $2 WHERE id = $1", [a.userId, a.payPasswordHash]);
+  await PAY_PASSWORD_LOCKOUT.release(q, String(a.userId));
+  return done();
+}
+
+/** The new hash and the end of the account's other sessions in one statement, so neither happens alone. */
+async function replacePassword(
+  q: Queryable,
+  env: Env,
+  userId: number,
+  hash: string,
+  keepSessionId: number | null,
+): Promise<void> {
+  // This process forgets them at once; the others when the database announces the deletion.
+  env.sessions?.dropUser(userId);
+  await q.query(
+    `WITH changed AS (UPDATE app_user SET password_hash = $2 WHERE id = $1 RETURNING id)
+     DELETE FROM session WHERE user_id IN (SELECT id FROM changed) AND id <> $3`,
+    [userId, hash, keepSessionId ?? -1],
   );
-  const check = await verifyPassword(oldPassword, user?.password_hash ?? (await dummyHash(s.settings)), cost);
-  if (!user || !check.ok) {
-    await guard.failed(username, ctx.now);
-    return fail(keepSession === null ? "账号或原密码错误" : "原密码错误");
-  }
-  await guard.succeeded(username);
-  const hash = await hashPassword(password, cost);
-  await s.db.tx(async (q) => {
-    await q.query("UPDATE app_user SET password_hash = $2 WHERE id = $1", [user.id, hash]);
-    await endSessions(q, user.id, keepSession ?? undefined, s.sessions);
-  });
-  return ok({}, "密码修改成功");
-}
-
-/** User/edit_encrypted: "verify" (a type-3 code sent to the signed-in account) and "pwd", the trading password. */
-export async function editEncrypted(ctx: SignedInContext): Promise<ApiReply> {
-  const s = ctx.services;
-  const code = ctx.fields.text("verify").trim();
-  const password = ctx.fields.text("pwd");
-  if (code === "" || password === "") return fail("请输入验证码和新密保！");
-  if (!isCode(code)) return fail(MSG.code);
-  if (!isPassword(password)) return fail(MSG.payPassword);
-  const hash = await hashPassword(password, await passwordCost(s.settings));
-  const maxAttempts = await s.settings.int("code_max_attempts");
-  return s.db.tx(async (q) => {
-    const check = await consumeCode(q, s.codeSecret, {
-      receiver: ctx.session.username,
-      type: CODE_TYPES.payPassword,
-      code,
-      now: ctx.now,
-      maxAttempts,
-    });
-    if (check !== "ok") return fail(CODE_MESSAGES[check]);
-    await q.query("UPDATE app_user SET pay_password_hash = $2 WHERE id = $1", [ctx.session.id, hash]);
-    return ok({}, "交易密码设置成功");
-  });
 }

@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestServer, drivers, fields, registerPlayer, signIn, type TestServer } from "../testing/harness";
-import { snapshot } from "../testing/snapshot";
+import { beforeAll, describe, expect, it } from "vitest";
+import { drivers, fields, registerPlayer, signedInPlayer } from "../testing/harness";
+import { snapshot } from "./testing/snapshot";
+import { useTestServer } from "../testing/suite";
 
 describe.each(drivers)("the profile on %s", (kind) => {
-  let t: TestServer;
+  const t = useTestServer(kind);
   // Only player 1 and its counterparty 2 "trade" in this file.
   const trades = new Set<string>();
-  beforeAll(async () => {
-    t = await createTestServer(kind);
-    t.app.services.payeeAccess = async (_db, viewer, owner) => trades.has(`${viewer}:${owner}`);
+  beforeAll(() => {
+    t.app.services.payeeAccess = async (_q, viewer, owner) => trades.has(`${viewer}:${owner}`);
   });
-  afterAll(() => t?.close());
 
-  const newPlayer = async () => {
-    const p = await registerPlayer(t);
-    return { ...p, token: await signIn(t, p.username, p.password) };
-  };
+  const newPlayer = () => signedInPlayer(t);
 
   describe("fristlogin", () => {
     it("saves the role and nickname once, trimmed", async () => {
@@ -75,8 +71,7 @@ describe.each(drivers)("the profile on %s", (kind) => {
 
     it("answers the own record: referrer, ID, account, empty payee details as null", async () => {
       const referrer = await registerPlayer(t);
-      const p = await registerPlayer(t, undefined, undefined, referrer.code);
-      const token = await signIn(t, p.username, p.password);
+      const { token, ...p } = await signedInPlayer(t, { referee: referrer.code });
       expect(await profile(token)).toEqual({
         scode: referrer.code,
         code: p.code,

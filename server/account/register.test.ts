@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { auditLedger } from "../ledger/audit";
 import { balancesOf } from "../ledger/accounts";
-import { createTestServer, drivers, fields, registerPlayer, type TestServer, uniqueMobile } from "../testing/harness";
-import { snapshot } from "../testing/snapshot";
+import { drivers, fields, registerPlayer, signedInPlayer, uniqueMobile } from "../testing/harness";
+import { snapshot } from "./testing/snapshot";
+import { useTestServer } from "../testing/suite";
 
 describe.each(drivers)("registration on %s", (kind) => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await createTestServer(kind);
-  });
-  afterAll(() => t?.close());
+  const t = useTestServer(kind);
 
   const sendCode = (receiver: string, type = 1, opts: { ip?: string; token?: string } = {}) =>
     t.call("User", "send_verify_code", fields({ receiver, type }), opts.token ?? null, {
@@ -218,6 +215,21 @@ describe.each(drivers)("registration on %s", (kind) => {
       expect(r.msg).toContain(msg);
     });
 
+    it("leave nothing behind when the message cannot be sent: no code, no spent limit", async () => {
+      const name = uniqueMobile();
+      const delivery = t.app.services.delivery;
+      t.app.services.delivery = {
+        send: () => Promise.reject(new Error("gateway down")),
+      };
+      try {
+        expect(await sendCode(name)).toMatchObject({ http: 500, status: 0 });
+      } finally {
+        t.app.services.delivery = delivery;
+      }
+      expect(await t.db.query("SELECT id FROM verify_code WHERE receiver = $1", [name])).toEqual([]);
+      expect(await sendCode(name)).toMatchObject({ status: 1 });
+    });
+
     it("are limited per receiver and per client address", async () => {
       const name = uniqueMobile();
       expect((await sendCode(name)).status).toBe(1);
@@ -231,10 +243,7 @@ describe.each(drivers)("registration on %s", (kind) => {
     });
 
     it("for the trading password go to the signed-in account, whatever the receiver says", async () => {
-      const p = await registerPlayer(t);
-      const token = (
-        (await t.call("User", "login", fields({ name: p.username, pwd: p.password }, false))).data as { token: string }
-      ).token;
+      const { token, ...p } = await signedInPlayer(t);
       const before = t.outbox.sent.length;
       expect((await sendCode("13811112222", 3, { token })).status).toBe(1);
       expect(t.outbox.sent.slice(before)).toEqual([expect.objectContaining({ receiver: p.username, type: 3 })]);

@@ -1,5 +1,7 @@
 import type { Queryable } from "../db/driver";
-import type { Services } from "../http/context";
+import type { Env } from "../env";
+import { done, type Outcome, refuse } from "../outcome";
+import { Throttle, TOO_FREQUENT_MSG } from "./throttle";
 import { hashCode, newCode, sameHash } from "./tokens";
 
 export const CODE_TYPES = { register: 1, reset: 2, payPassword: 3 } as const;
@@ -11,72 +13,70 @@ const PURPOSE: Record<CodeType, string> = {
   3: "您正在设置交易密码",
 };
 
-export type IssueResult = { ok: true } | { ok: false; msg: string };
+/**
+ * Counts one request for a code from the client address `ip` against `code_hourly_per_ip`, in one conditional
+ * write, so that parallel requests cannot pass the limit together. Inside the caller's transaction; run it
+ * before anything is looked up, so that the answers cannot be used to list accounts faster than the limit.
+ */
+export async function admitCodeRequest(q: Queryable, env: Env, ip: string, now: Date): Promise<Outcome> {
+  const hourly = await env.settings.int("code_hourly_per_ip");
+  return (await new Throttle(q).reserve(`code:ip:${ip}`, hourly, 3600, now)) ? done() : refuse(TOO_FREQUENT_MSG);
+}
 
 /**
- * Issues a fresh code for (receiver, type) and hands it to the delivery. Limits: one per receiver and type
- * within the resend time, a daily number per receiver and an hourly number per client address. A newer code
- * replaces any older one still open.
+ * Issues a fresh code for (receiver, type) and hands it to the delivery, inside the caller's transaction.
+ * Limits: one per receiver and type within the resend time and a daily number per receiver (the client
+ * address's limit is `admitCodeRequest`'s). A newer code replaces any older one still open. A delivery that
+ * fails throws, so the transaction rolls back and leaves no code that nobody received.
  */
 export async function issueCode(
-  s: Services,
+  q: Queryable,
+  env: Env,
   req: { receiver: string; type: CodeType; userId: number | null; ip: string; now: Date },
-): Promise<IssueResult> {
-  const [ttl, resend, daily, hourly] = await Promise.all([
-    s.settings.int("code_ttl_seconds"),
-    s.settings.int("code_resend_seconds"),
-    s.settings.int("code_daily_per_receiver"),
-    s.settings.int("code_hourly_per_ip"),
+): Promise<Outcome> {
+  const [ttl, resend, daily] = await Promise.all([
+    env.settings.int("code_ttl_seconds"),
+    env.settings.int("code_resend_seconds"),
+    env.settings.int("code_daily_per_receiver"),
   ]);
-  const code = newCode();
   const ago = (seconds: number) => new Date(req.now.getTime() - seconds * 1000);
-  const issued = await s.db.tx(async (q): Promise<IssueResult | number> => {
-    // One receiver at a time, so that two quick requests cannot both pass the limits.
-    await q.query("SELECT pg_advisory_xact_lock(hashtext($1))", ["verify:" + req.receiver]);
-    const [counts] = await q.query<{ recent: number; today: number; by_ip: number }>(
-      `SELECT
-         (SELECT count(*) FROM verify_code WHERE receiver = $1 AND type = $2 AND created_at > $3)::int AS recent,
-         (SELECT count(*) FROM verify_code WHERE receiver = $1 AND created_at > $4)::int AS today,
-         (SELECT count(*) FROM verify_code WHERE ip = $5 AND created_at > $6)::int AS by_ip`,
-      [req.receiver, req.type, ago(resend), ago(86400), req.ip, ago(3600)],
-    );
-    if (counts.recent > 0) return { ok: false, msg: "验证码发送过于频繁，请稍后再试" };
-    if (counts.today >= daily) return { ok: false, msg: "今日获取验证码次数已达上限，请明天再试" };
-    if (counts.by_ip >= hourly) return { ok: false, msg: "操作过于频繁，请稍后再试" };
-    await q.query(
-      "UPDATE verify_code SET superseded = true WHERE receiver = $1 AND type = $2 AND used_at IS NULL AND NOT superseded",
-      [req.receiver, req.type],
-    );
-    // Rows older than every limit's window serve no check any more.
-    await q.query("DELETE FROM verify_code WHERE receiver = $1 AND created_at < $2", [req.receiver, ago(2 * 86400)]);
-    const [row] = await q.query<{ id: number }>(
-      `INSERT INTO verify_code (receiver, type, user_id, code_hash, ip, created_at, expires_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-      [
-        req.receiver,
-        req.type,
-        req.userId,
-        hashCode(s.codeSecret, req.receiver, req.type, code),
-        req.ip,
-        req.now,
-        new Date(req.now.getTime() + ttl * 1000),
-      ],
-    );
-    return row.id;
-  });
-  if (typeof issued !== "number") return issued;
+  // One receiver at a time, so that two quick requests cannot both pass the limits.
+  await q.query("SELECT pg_advisory_xact_lock(hashtext($1))", ["verify:" + req.receiver]);
+  const [counts] = await q.query<{ recent: number; today: number }>(
+    `SELECT
+       (SELECT count(*) FROM verify_code WHERE receiver = $1 AND type = $2 AND created_at > $3)::int AS recent,
+       (SELECT count(*) FROM verify_code WHERE receiver = $1 AND created_at > $4)::int AS today`,
+    [req.receiver, req.type, ago(resend), ago(86400)],
+  );
+  if (counts.recent > 0) return refuse("验证码发送过于频繁，请稍后再试");
+  if (counts.today >= daily) return refuse("今日获取验证码次数已达上限，请明天再试");
+  await q.query(
+    "UPDATE verify_code SET superseded = true WHERE receiver = $1 AND type = $2 AND used_at IS NULL AND NOT superseded",
+    [req.receiver, req.type],
+  );
+  // Rows older than every limit's window serve no check any more.
+  await q.query("DELETE FROM verify_code WHERE receiver = $1 AND created_at < $2", [req.receiver, ago(2 * 86400)]);
+  const code = newCode();
+  await q.query(
+    `INSERT INTO verify_code (receiver, type, user_id, code_hash, ip, created_at, expires_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+    [
+      req.receiver,
+      req.type,
+      req.userId,
+      hashCode(env.codeSecret, req.receiver, req.type, code),
+      req.ip,
+      req.now,
+      new Date(req.now.getTime() + ttl * 1000),
+    ],
+  );
   const minutes = Math.max(1, Math.round(ttl / 60));
-  try {
-    await s.delivery.send({
-      receiver: req.receiver,
-      type: req.type,
-      text: `【Tarnholm】${PURPOSE[req.type]}，验证码${code}，${minutes}分钟内有效，请勿告诉他人。`,
-    });
-  } catch (err) {
-    await s.db.query("UPDATE verify_code SET superseded = true WHERE id = $1", [issued]);
-    throw err;
-  }
-  return { ok: true };
+  await env.delivery.send({
+    receiver: req.receiver,
+    type: req.type,
+    text: `【Tarnholm】${PURPOSE[req.type]}，验证码${code}，${minutes}分钟内有效，请勿告诉他人。`,
+  });
+  return done();
 }
 
 export type CodeCheck = "ok" | "missing" | "expired" | "wrong" | "exhausted";
@@ -87,6 +87,25 @@ export const CODE_MESSAGES: Record<Exclude<CodeCheck, "ok">, string> = {
   wrong: "验证码错误",
   exhausted: "验证码错误次数过多，请重新获取",
 };
+
+/**
+ * Whether (receiver, type) has an open code that may still be tried, without spending or counting anything:
+ * the check before a new password is hashed for it. "ok" here means only that a try is worth making.
+ */
+export async function codeOpen(
+  q: Queryable,
+  req: { receiver: string; type: CodeType; now: Date; maxAttempts: number },
+): Promise<CodeCheck> {
+  const [row] = await q.query<{ expires_at: Date; attempts: number }>(
+    `SELECT expires_at, attempts FROM verify_code
+      WHERE receiver = $1 AND type = $2 AND used_at IS NULL AND NOT superseded
+      ORDER BY id DESC LIMIT 1`,
+    [req.receiver, req.type],
+  );
+  if (!row) return "missing";
+  if (row.expires_at.getTime() <= req.now.getTime()) return "expired";
+  return row.attempts >= req.maxAttempts ? "exhausted" : "ok";
+}
 
 /**
  * Checks and spends the open code of (receiver, type) inside the caller's transaction. The row is locked, so

@@ -1,10 +1,11 @@
 import type { Queryable } from "../db/driver";
-import type { Currency } from "../ledger/accounts";
-import { amountText } from "../ledger/amount";
 import type { LiveSession, SessionCache } from "./sessionCache";
 import { hashToken, isTokenShaped, newToken } from "./tokens";
 
-/** The signed-in player as one query finds them: session, account row, level and wallet balances. */
+/**
+ * The signed-in player as one query finds them: session, account row and level. No balances: a rule reads
+ * those itself, locked, inside the transaction that decides on them.
+ */
 export interface SessionUser {
   sessionId: number;
   id: number;
@@ -20,7 +21,6 @@ export interface SessionUser {
   hasPayPassword: boolean;
   levelId: number;
   levelName: string;
-  wallet: Record<Currency, string>;
 }
 
 /** The player's own columns, as the session lookup and the lookup by id both answer them. */
@@ -38,9 +38,6 @@ interface PlayerRow {
   has_pay: boolean;
   level_id: number;
   level_name: string;
-  gold: string | null;
-  diamond: string | null;
-  cash: string | null;
 }
 
 interface SessionRow extends PlayerRow {
@@ -51,18 +48,14 @@ interface SessionRow extends PlayerRow {
 
 const RESOLVE_SQL = "SELECT session_player($1, $2) AS found";
 const LIVE_SQL = "SELECT id, user_id, expires_at FROM session WHERE token_hash = $1 AND expires_at > $2";
-/** The player of a session this process already knows: balances are read afresh every time. One JSON value. */
+/** The player of a session this process already knows, as one JSON value. */
 const PLAYER_SQL = `SELECT json_build_object(
          'id', u.id, 'username', u.username, 'code', u.code, 'nickname', u.nickname, 'head', u.head,
          'is_first', u.is_first, 'parking', u.parking, 'credit', u.credit, 'team_size', u.team_size,
          'direct_count', u.direct_count, 'has_pay', u.pay_password_hash IS NOT NULL, 'level_id', u.level_id,
-         'level_name', l.name, 'gold', w.gold, 'diamond', w.diamond, 'cash', w.cash) AS found
+         'level_name', l.name) AS found
   FROM app_user u
-  JOIN level l ON l.id = u.level_id,
-  LATERAL (SELECT (max(balance) FILTER (WHERE currency = 'gold'))::text AS gold,
-                  (max(balance) FILTER (WHERE currency = 'diamond'))::text AS diamond,
-                  (max(balance) FILTER (WHERE currency = 'cash'))::text AS cash
-             FROM ledger_account WHERE owner_user_id = u.id AND purpose = 'wallet') w
+  JOIN level l ON l.id = u.level_id
  WHERE u.id = $1`;
 
 export interface SessionPolicy {
@@ -167,11 +160,6 @@ export async function resolveSession(
     hasPayPassword: r.has_pay,
     levelId: r.level_id,
     levelName: r.level_name,
-    wallet: {
-      gold: amountText(r.gold),
-      diamond: amountText(r.diamond),
-      cash: amountText(r.cash),
-    },
   };
 }
 
@@ -199,17 +187,6 @@ async function renew(
   const renewed = { ...live, expiresAt: expiresAt.getTime() };
   cache.put(tokenHash, renewed, epoch);
   return renewed;
-}
-
-/** After a password change or reset: every other session of the account ends. */
-export async function endSessions(
-  q: Queryable,
-  userId: number,
-  keepSessionId?: number,
-  cache?: SessionCache,
-): Promise<void> {
-  cache?.dropUser(userId);
-  await q.query("DELETE FROM session WHERE user_id = $1 AND id <> $2", [userId, keepSessionId ?? -1]);
 }
 
 function expiry(now: Date, ttlHours: number): Date {

@@ -1,4 +1,4 @@
-import { mkdir } from "node:fs/promises";
+import { chmod, mkdir, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Db } from "./driver";
 import { migrate } from "./migrate";
@@ -19,8 +19,14 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Db> {
     db = await openPostgres({ connectionString: opts.databaseUrl });
   } else if (opts.dataDir) {
     const dir = join(opts.dataDir, "pglite");
-    await mkdir(dir, { recursive: true });
-    db = await openPglite(dir);
+    // A data folder made here is the owner's alone; one the operator named is left as it is.
+    await mkdir(opts.dataDir, { recursive: true, mode: 0o700 });
+    await ownerOnlyFolder(dir);
+    const embedded = await openPglite(dir);
+    // The embedded engine creates its files open to everyone; the folder already shuts others out, and the
+    // files are narrowed once it has made them and again when it closes.
+    await ownerOnly(dir);
+    db = { ...embedded, close: () => embedded.close().then(() => ownerOnly(dir)) };
   } else {
     db = await openPglite();
   }
@@ -31,4 +37,19 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Db> {
     throw err;
   }
   return db;
+}
+
+async function ownerOnlyFolder(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  await chmod(dir, 0o700);
+}
+
+/** Folders 0700 and files 0600 under `dir`, `dir` itself included. */
+async function ownerOnly(dir: string): Promise<void> {
+  await chmod(dir, 0o700);
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) await ownerOnly(path);
+    else if (entry.isFile()) await chmod(path, 0o600);
+  }
 }

@@ -94,18 +94,35 @@ describe("the embedded database driver", () => {
   it("hands each notification to its listeners before the committing statement returns", async () => {
     const heard: string[] = [];
     const live: boolean[] = [];
-    const listener = await db.listen("item_news", { payload: (p) => heard.push(p), live: (up) => live.push(up) });
+    // Any channel name: it is quoted, not checked.
+    const stop = await db.listen(
+      "item news_Public",
+      (p) => heard.push(p),
+      (up) => live.push(up),
+    );
     expect(live).toEqual([true]);
-    await db.query("SELECT pg_notify('item_news', $1)", ["one"]);
+    await db.query("SELECT pg_notify('item news_Public', $1)", ["one"]);
     expect(heard).toEqual(["one"]);
     await db.tx(async (q) => {
-      await q.query("SELECT pg_notify('item_news', $1)", ["two"]);
+      await q.query("SELECT pg_notify('item news_Public', $1)", ["two"]);
       // Not before the commit.
       expect(heard).toEqual(["one"]);
     });
     expect(heard).toEqual(["one", "two"]);
-    await listener.close();
-    await db.query("SELECT pg_notify('item_news', $1)", ["three"]);
+    await stop();
+    await db.query("SELECT pg_notify('item news_Public', $1)", ["three"]);
     expect(heard).toEqual(["one", "two"]);
+  });
+
+  it("holds a session's advisory lock on its one connection while statements and transactions go on", async () => {
+    const session = await db.session();
+    expect(await session.query("SELECT pg_try_advisory_lock($1) AS got", [41])).toEqual([{ got: true }]);
+    await db.tx(async (q) => {
+      await q.query("SELECT pg_advisory_xact_lock($1)", [42]);
+      expect(await q.query("SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory'")).toEqual([{ n: 2 }]);
+    });
+    expect(await db.query("SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory'")).toEqual([{ n: 1 }]);
+    expect(await session.query("SELECT pg_advisory_unlock($1) AS freed", [41])).toEqual([{ freed: true }]);
+    await session.release();
   });
 });

@@ -1,5 +1,5 @@
 import { Mutex, PGlite, TransactionAbortedError } from "@electric-sql/pglite";
-import type { Db, Listener, ListenHandlers, Queryable } from "./driver";
+import { type Db, type Queryable, quoteChannel } from "./driver";
 import {
   closeMessage,
   type Column,
@@ -49,7 +49,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
       : { dataDir, fs: durable ? new DurableNodeFS(dataDir) : undefined, startParams: startParams(durable) },
   );
   const prepared = new Map<string, Prepared>();
-  const channels = new Map<string, Set<ListenHandlers>>();
+  const channels = new Map<string, Set<(payload: string) => void>>();
   const reader = new ReplyReader();
   let counter = 0;
   let closed = false;
@@ -62,7 +62,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     await pg.execProtocolRawStream(message, { syncToFs: false, onRawData: reader.take });
     const reply = reader.read();
     // A notification comes back with the statement whose commit sent it, before that statement's caller goes on.
-    for (const n of reply.notifications) for (const h of channels.get(n.channel) ?? []) h.payload(n.payload);
+    for (const n of reply.notifications) for (const h of channels.get(n.channel) ?? []) h(n.payload);
     if (reply.error) throw reply.error;
     return reply;
   }
@@ -163,20 +163,28 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
         if ((await send(queryMessage("COMMIT"))).command === "ROLLBACK") throw new TransactionAbortedError();
         return out;
       }),
-    async listen(channel, handlers): Promise<Listener> {
+    async listen(channel, onNotify, onLive) {
       let set = channels.get(channel);
       if (!set) {
         set = new Set();
         channels.set(channel, set);
         await db.exec(`LISTEN ${quoteChannel(channel)}`);
       }
-      set.add(handlers);
+      const handler = (payload: string) => onNotify(payload);
+      set.add(handler);
       // One connection: a notification cannot be missed while the database is open.
-      handlers.live(true);
+      onLive?.(true);
+      return async () => {
+        set.delete(handler);
+      };
+    },
+    // The one connection is every session's, and it is never lost while the database is open.
+    async session() {
       return {
-        close: async () => {
-          set.delete(handlers);
-        },
+        query: db.query,
+        exec: db.exec,
+        lost: new Promise<void>(() => undefined),
+        release: async () => undefined,
       };
     },
     close: () =>
@@ -187,9 +195,4 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
       }),
   };
   return db;
-}
-
-function quoteChannel(name: string): string {
-  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error("invalid channel name");
-  return name;
 }

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
-import type { Db, Listener, ListenHandlers, Queryable } from "./driver";
-import { isRetryable } from "./driver";
+import type { Db, DbSession, Queryable } from "./driver";
+import { isRetryable, quoteChannel } from "./driver";
 
 const INT8 = 20;
 const MAX_TX_ATTEMPTS = 5;
@@ -14,19 +14,21 @@ export interface PostgresOptions {
   /** Schema put first on the search path of every connection (tests use one per file). */
   schema?: string;
   max?: number;
+  /** Told of every transaction that a deadlock or serialization failure restarted. */
+  onRetry?: (err: unknown) => void;
 }
 
 /** A PostgreSQL server through a pool of `pg` connections. */
 export async function openPostgres(opts: PostgresOptions): Promise<Db> {
-  const pool = new pg.Pool({
+  const connection: pg.ClientConfig = {
     connectionString: opts.connectionString,
-    max: opts.max ?? 20,
     options: opts.schema ? `-c search_path=${quoteIdent(opts.schema)},public` : undefined,
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") =>
         oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
-  });
+  };
+  const pool = new pg.Pool({ ...connection, max: opts.max ?? 20 });
   // An idle connection that the server drops must not take the process down.
   pool.on("error", () => undefined);
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
@@ -40,7 +42,8 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
     },
   });
   const base = wrap(pool);
-  const notifications = listenerOf(opts.connectionString, `tarnholm listener ${opts.schema ?? "public"}`);
+  // Named, so that an operator tells it from the pool's connections.
+  const notifications = listenerOf({ ...connection, application_name: `tarnholm listener ${opts.schema ?? "public"}` });
   return {
     kind: "postgres",
     query: base.query,
@@ -61,12 +64,16 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
           );
           // A connection that cannot even roll back is broken: drop it from the pool.
           client.release(!rolledBack);
-          if (attempt < MAX_TX_ATTEMPTS && isRetryable(err)) continue;
+          if (attempt < MAX_TX_ATTEMPTS && isRetryable(err)) {
+            opts.onRetry?.(err);
+            continue;
+          }
           throw err;
         }
       }
     },
     listen: notifications.listen,
+    session: () => openSession(connection),
     async close() {
       await notifications.close();
       await pool.end();
@@ -74,12 +81,39 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
   };
 }
 
+async function openSession(connection: pg.ClientConfig): Promise<DbSession> {
+  const client = new pg.Client(connection);
+  let markLost: () => void = () => undefined;
+  const lost = new Promise<void>((resolve) => (markLost = resolve));
+  client.on("error", () => markLost());
+  client.on("end", () => markLost());
+  await client.connect();
+  return {
+    async query<T>(sql: string, params: readonly unknown[] = []) {
+      return (await client.query(sql, params as unknown[])).rows as T[];
+    },
+    async exec(sql: string) {
+      await client.query(sql);
+    },
+    lost,
+    async release() {
+      await client.end().catch(() => undefined);
+      markLost();
+    },
+  };
+}
+
+interface Handlers {
+  payload(text: string): void;
+  live(up: boolean): void;
+}
+
 /**
  * Notifications through one connection of their own, opened at the first `listen`. When it breaks,
  * every handler hears that notifications may be lost until it is open again and listening.
  */
-function listenerOf(connectionString: string, applicationName: string) {
-  const channels = new Map<string, Set<ListenHandlers>>();
+function listenerOf(connection: pg.ClientConfig) {
+  const channels = new Map<string, Set<Handlers>>();
   let client: pg.Client | null = null;
   /** The channels the open connection listens on. */
   let listened = new Set<string>();
@@ -107,8 +141,7 @@ function listenerOf(connectionString: string, applicationName: string) {
   };
 
   async function connect(): Promise<void> {
-    // Named, so that an operator tells it from the pool's connections.
-    const c = new pg.Client({ connectionString, application_name: applicationName });
+    const c = new pg.Client(connection);
     c.on("error", () => lost(c));
     c.on("end", () => lost(c));
     c.on("notification", (n) => {
@@ -130,13 +163,18 @@ function listenerOf(connectionString: string, applicationName: string) {
   }
 
   const listenOn = async (c: pg.Client, channel: string) => {
-    await c.query(`LISTEN ${quoteIdent(channel)}`);
+    await c.query(`LISTEN ${quoteChannel(channel)}`);
     listened.add(channel);
   };
   const open = () => (opening ??= connect().finally(() => (opening = null)));
 
   return {
-    async listen(channel: string, handlers: ListenHandlers): Promise<Listener> {
+    async listen(
+      channel: string,
+      onNotify: (payload: string) => void,
+      onLive?: (up: boolean) => void,
+    ): Promise<() => Promise<void>> {
+      const handlers: Handlers = { payload: onNotify, live: (up) => onLive?.(up) };
       if (closed) throw new Error("the database is closed");
       let set = channels.get(channel);
       if (!set) channels.set(channel, (set = new Set()));
@@ -147,10 +185,8 @@ function listenerOf(connectionString: string, applicationName: string) {
       if (c && up && !listened.has(channel)) await listenOn(c, channel).catch(() => lost(c));
       // Until the connection is there and listening, the handler is told nothing: notifications do not flow yet.
       if (client && up) handlers.live(true);
-      return {
-        close: async () => {
-          set.delete(handlers);
-        },
+      return async () => {
+        set.delete(handlers);
       };
     },
     async close() {

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { registerStatic } from "../http/static";
-import { createTestServer, drivers, registerPlayer, signIn, type TestServer } from "../testing/harness";
+import { CLIENT_VERSION } from "../config";
+import { createTestServer, drivers, signedInPlayer, type TestServer } from "../testing/harness";
 import { ensurePictures } from "./pictures";
 
 describe.each(drivers)("version, banners and server pictures on %s", (kind) => {
@@ -18,11 +19,15 @@ describe.each(drivers)("version, banners and server pictures on %s", (kind) => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it("names the client version and the update address, which a setting can change", async () => {
+  it("names this build's client version and the update address, either of which a setting can change", async () => {
     const r = await t.call("Index", "version");
-    expect(r.data).toEqual({ version: "2.0.3", upurl: "http://localhost:80/host/down.html" });
+    // Without a public address (inject tests) the down page is named by its path on this server.
+    expect(r.data).toEqual({ version: CLIENT_VERSION, upurl: "/host/down.html" });
     await t.app.services.settings.set("update_url", "https://example.com/get");
-    expect((await t.call("Index", "version")).data).toEqual({ version: "2.0.3", upurl: "https://example.com/get" });
+    await t.app.services.settings.set("client_version", "9.9.9");
+    expect((await t.call("Index", "version")).data).toEqual({ version: "9.9.9", upurl: "https://example.com/get" });
+    await t.app.services.settings.set("client_version", "");
+    expect((await t.call("Index", "version")).data).toMatchObject({ version: CLIENT_VERSION });
   });
 
   it("answers banners in a form that has a positive length and entries by name", async () => {
@@ -40,8 +45,7 @@ describe.each(drivers)("version, banners and server pictures on %s", (kind) => {
     await ensurePictures(t.db, dir);
     const app = (await import("fastify")).default();
     registerStatic(app, { prefix: "/uploads/", root: dir, crossOrigin: true });
-    const p = await registerPlayer(t);
-    const token = await signIn(t, p.username, p.password);
+    const { token } = await signedInPlayer(t);
     const code = await t.call("User", "getCode", "", token);
     expect(code).toMatchObject({ status: 1, data: "/uploads/community/qr.png" });
     const banners = (await t.call("Banner", "getBanner")).data as Record<string, string | number>;
@@ -58,13 +62,5 @@ describe.each(drivers)("version, banners and server pictures on %s", (kind) => {
     await ensurePictures(t.db, dir);
     expect((await readFile(file)).equals(before)).toBe(true);
     await app.close();
-  });
-
-  it("keeps the elections closed until the switch opens them", async () => {
-    const p = await registerPlayer(t);
-    const token = await signIn(t, p.username, p.password);
-    expect(await t.call("Runfor", "house_list", "", token)).toMatchObject({ status: 0, msg: "竞选暂未开放" });
-    await t.app.services.settings.set("elections_open", "1");
-    expect(await t.call("Runfor", "house_list", "", token)).toMatchObject({ status: 1, data: [] });
   });
 });

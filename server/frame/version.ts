@@ -1,9 +1,11 @@
-import type { ActionContext } from "../http/context";
-import { type ApiReply, ok } from "../http/envelope";
+import { CLIENT_VERSION } from "../config";
+import type { Env } from "../env";
 
-/** Index/version: the current client version and where to get it (the host also asks by GET). */
-export async function version(ctx: ActionContext): Promise<ApiReply> {
-  const st = ctx.services.settings;
-  const upurl = (await st.text("update_url")) || `${ctx.origin}/host/down.html`;
-  return ok({ version: await st.text("client_version"), upurl }, "获取成功");
+/**
+ * The client version that may play (the setting `client_version`, else this build's own) and the address of
+ * the update, or null for the server's own download page.
+ */
+export async function currentVersion(env: Env): Promise<{ version: string; updateUrl: string | null }> {
+  const [pinned, updateUrl] = await Promise.all([env.settings.text("client_version"), env.settings.text("update_url")]);
+  return { version: pinned.trim() || CLIENT_VERSION, updateUrl: updateUrl || null };
 }

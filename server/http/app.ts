@@ -1,11 +1,17 @@
 import { randomBytes, randomUUID } from "node:crypto";
+import { BlockList, isIP, type Socket } from "node:net";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from "fastify";
 import { SESSION_CHANNEL, SessionCache } from "../auth/sessionCache";
 import { checkSession, resolveSession } from "../auth/sessions";
 import type { MessageDelivery } from "../auth/delivery";
+import { PasswordWork } from "../auth/work";
+import { DEFAULT_HTTP_LIMITS, type HttpLimits, type TrustProxy } from "../config";
 import type { Db } from "../db/driver";
 import { Settings } from "../db/settings";
-import type { ActionContext, ActionTable, PayeeAccess, Services } from "./context";
+import { errorFields } from "../log";
+import { refusalOf } from "../outcome";
+import { type SweepKind, Sweeper } from "../sweep/sweeper";
+import type { ActionContext, ActionDef, ActionTable, LiveSessionContext, PayeeAccess, Services } from "./context";
 import {
   type ApiReply,
   expired,
@@ -29,43 +35,72 @@ export interface AppOptions {
   /** Setting values that win over the stored ones (tests, benchmarks). */
   settings?: Record<string, string>;
   codeSecret?: Buffer;
+  /** The server's clock; the machine's by default. */
   clock?: () => Date;
+  /** Kinds of due work the sweeper settles. */
+  sweepKinds?: SweepKind<any>[];
+  /** How often the sweeper runs by itself; 0 or absent: only through `sweeper.sweepNow()`. */
+  sweepIntervalMs?: number;
   payeeAccess?: PayeeAccess;
   staticRoots?: StaticRoot[];
   /** false: no log at all. */
   logger?: boolean;
-  /** Behind a load balancer: take the client address from X-Forwarded-For. */
-  trustProxy?: boolean;
+  /** Behind proxies: which of them may name the client in X-Forwarded-For (a count of hops or their addresses). */
+  trustProxy?: TrustProxy;
+  /** Where players reach this server; empty or absent: addresses relative to it until `listen` is known. */
+  publicUrl?: string;
+  /** Time-outs and the connection cap of the HTTP server (defaults: `DEFAULT_HTTP_LIMITS`). */
+  http?: Partial<HttpLimits>;
 }
 
-export type App = FastifyInstance & { services: Services };
+export type App = FastifyInstance & { services: Services; sweeper: Sweeper };
 
 const noPayeeAccess: PayeeAccess = async () => false;
 
 /** The Fastify app: the one API road "/api.php?m=Api&c=...&a=..." and the static roots. */
 export async function buildApp(opts: AppOptions): Promise<App> {
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
     logger: opts.logger === false ? false : { level: "info" },
     bodyLimit: BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: proxyTrust(opts.trustProxy ?? false),
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often the server looks for requests past their time-outs (Node's default: every 30 s).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 2)),
+    },
     genReqId: () => randomUUID(),
     // Per-request lines would carry nothing the error log lacks; errors are logged with their request id.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  const settings = new Settings(opts.db, opts.settings ?? {});
   const services: Services = {
     db: opts.db,
-    settings: new Settings(opts.db, opts.settings ?? {}),
+    settings,
     delivery: opts.delivery,
     codeSecret: opts.codeSecret ?? randomBytes(32),
     clock: opts.clock ?? (() => new Date()),
     payeeAccess: opts.payeeAccess ?? noPayeeAccess,
+    passwordWork: new PasswordWork(settings),
+    publicUrl: opts.publicUrl ?? "",
     sessions: new SessionCache(),
   };
   // Until the database's announcements of session changes flow, the cache keeps nothing.
-  const sessionFeed = await opts.db.listen(SESSION_CHANNEL, services.sessions.feed);
-  app.addHook("onClose", () => sessionFeed.close());
+  const { feed } = services.sessions;
+  const stopSessionFeed = await opts.db.listen(SESSION_CHANNEL, feed.payload, feed.live);
+  app.addHook("onClose", () => stopSessionFeed());
+  capConnections(app.server, limits.maxConnectionsPerAddress, opts.trustProxy ?? false);
+  // Loaded before the first request, so that no read of a setting ever waits inside a transaction.
+  await services.settings.reload();
   const router = new Router();
   for (const table of opts.actions) router.add(table);
+  const sweeper = new Sweeper(services.db, services, app.log);
+  for (const kind of opts.sweepKinds ?? []) sweeper.register(kind);
+  sweeper.start(opts.sweepIntervalMs ?? 0);
+  app.addHook("onClose", () => sweeper.stop());
 
   // The body is read as text whatever its declared type; the road parses it itself.
   app.removeAllContentTypeParsers();
@@ -73,10 +108,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    // Only message, code and stack: driver errors also carry the statement's parameters, which stay out of logs.
-    const e = err as Error & { code?: unknown };
-    if (code === 500)
-      req.log.error({ err: { message: e.message, code: e.code, stack: e.stack }, reqId: req.id }, "request failed");
+    if (code === 500) req.log.error({ err: errorFields(err), reqId: req.id }, "request failed");
     else req.log.warn({ reqId: req.id, code, reason: err.message }, "request rejected");
     void reply
       .code(code)
@@ -104,32 +136,93 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     if (!def) return fail(UNKNOWN_ACTION_MSG);
     if (method === "GET" && !(def.access === "public" && def.allowGet)) return fail(WRONG_METHOD_MSG);
     const now = services.clock();
-    const origin = `${req.protocol}://${req.host}`;
     const ctx: ActionContext = {
       fields,
       query,
       method,
-      ip: req.ip,
-      origin,
+      ip: clientAddress(req),
+      origin: services.publicUrl,
       now,
       session: null,
       services,
       log: req.log,
     };
-    if (def.access === "public") return def.run(ctx);
+    if (def.access === "public") return run(def, ctx);
     const ttl = await services.settings.int("session_ttl_hours");
     if (def.access === "signedIn") {
       const signedIn = await checkSession(services.db, services.sessions, fields.get("token"), now, ttl);
-      return signedIn ? def.run({ ...ctx, signedIn }) : expired();
+      if (!signedIn) return expired();
+      const withSession: LiveSessionContext = { ...ctx, signedIn };
+      return run(def, withSession);
     }
     ctx.session = await resolveSession(services.db, services.sessions, fields.get("token"), now, ttl);
-    if (def.access === "optional") return def.run(ctx);
-    if (!ctx.session) return expired();
-    return def.run({ ...ctx, session: ctx.session });
+    if (def.access === "session" && !ctx.session) return expired();
+    return run(def, ctx);
+  };
+
+  /** Runs the action; a refusal that a rule threw (a short balance, a thrown `Refusal`) is the player's answer. */
+  const run = async (def: ActionDef, ctx: ActionContext): Promise<ApiReply> => {
+    try {
+      // A session action only comes here with its session, a signed-in one with its live session (see above).
+      return await (def.run as (c: ActionContext) => Promise<ApiReply>)(ctx);
+    } catch (err) {
+      const msg = refusalOf(err);
+      if (msg === null) throw err;
+      return fail(msg);
+    }
   };
 
   app.route({ method: ["GET", "POST"], url: "/api.php", handler: handle });
   for (const root of opts.staticRoots ?? []) registerStatic(app, root);
 
-  return Object.assign(app as unknown as FastifyInstance, { services });
+  return Object.assign(app as unknown as FastifyInstance, { services, sweeper });
+}
+
+/** A count of hops as the function Fastify takes: the nearest `n` hops are proxies. */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
+}
+
+/**
+ * The client's address: the one the trusted proxies name, or the connection's own when what they name is no
+ * address at all (a forged or overlong header), so that per-address limits always count a real address.
+ */
+function clientAddress(req: FastifyRequest): string {
+  return isIP(req.ip) ? req.ip : (req.socket.remoteAddress ?? "");
+}
+
+/**
+ * Closes a new connection at once when its address already holds `max` (0: no cap), so one client cannot take
+ * every descriptor. Connections of trusted proxies carry many clients and are not capped: behind a number of
+ * hops every connection comes from a proxy, behind listed proxies those from their addresses.
+ */
+function capConnections(
+  server: { on(event: "connection", fn: (socket: Socket) => void): unknown },
+  max: number,
+  trust: TrustProxy,
+): void {
+  if (max <= 0 || typeof trust === "number") return;
+  const proxies = new BlockList();
+  for (const entry of trust || []) {
+    const [address, bits] = entry.split("/");
+    const type = isIP(address) === 6 ? "ipv6" : "ipv4";
+    if (bits === undefined) proxies.addAddress(address, type);
+    else proxies.addSubnet(address, Number(bits), type);
+  }
+  const open = new Map<string, number>();
+  server.on("connection", (socket) => {
+    const address = (socket.remoteAddress ?? "").replace(/^::ffff:(?=\d+\.)/, "");
+    if (isIP(address) && proxies.check(address, isIP(address) === 6 ? "ipv6" : "ipv4")) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }

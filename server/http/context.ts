@@ -1,24 +1,18 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { LiveSession, SessionCache } from "../auth/sessionCache";
 import type { SessionUser } from "../auth/sessions";
-import type { MessageDelivery } from "../auth/delivery";
 import type { Db } from "../db/driver";
-import type { Settings } from "../db/settings";
+import type { Env } from "../env";
 import type { ApiReply } from "./envelope";
 import type { FormFields } from "./form";
 
-/** Decides whether `viewer` may see the payee details of `owner` (the counterparty of an open trade). */
-export type PayeeAccess = (db: Db, viewerId: number, ownerId: number) => Promise<boolean>;
+export type { PayeeAccess } from "../env";
 
-export interface Services {
+/** What the transport holds: the rules' environment and the database it runs them on. */
+export interface Services extends Env {
   db: Db;
-  settings: Settings;
-  delivery: MessageDelivery;
-  /** Key of the verification-code hashes. */
-  codeSecret: Buffer;
-  clock: () => Date;
-  payeeAccess: PayeeAccess;
-  /** Sessions this process knows, never their balances or other figures. */
+  /** Where players reach this server, for the addresses it hands out; empty: paths on this server. */
+  publicUrl: string;
   sessions: SessionCache;
 }
 
@@ -27,7 +21,10 @@ export interface ActionContext {
   query: FormFields;
   method: "GET" | "POST";
   ip: string;
-  /** "http://host:port" as the client addressed this server. */
+  /**
+   * "https://host:port" where players reach this server (`PUBLIC_URL`, else the address it listens on), or
+   * empty for addresses relative to it. Never taken from the request's own Host header.
+   */
   origin: string;
   now: Date;
   /** The signed-in player when the token names a live session. */
@@ -45,13 +42,21 @@ export interface LiveSessionContext extends ActionContext {
   signedIn: LiveSession;
 }
 
+/**
+ * The form fields an action reads ("version" and "token" are the road's), each with a value it accepts, or
+ * null for a field that is only sometimes sent (one of two forms, an optional filter). The fuzzer of the test
+ * suite sends each field bad values while the others carry these; it also finds fields read but not declared,
+ * yet only a declared value lets it reach the checks behind the first one.
+ */
+export type ActionFields = Readonly<Record<string, string | null>>;
+
 export type ActionDef =
   /** Open before sign-in: the token is not looked at (the client sends the text "null"). */
-  | { access: "public"; allowGet?: boolean; run(ctx: ActionContext): Promise<ApiReply> }
+  | { access: "public"; allowGet?: boolean; fields?: ActionFields; run(ctx: ActionContext): Promise<ApiReply> }
   /** Open before sign-in, but told about a live session when there is one. */
-  | { access: "optional"; run(ctx: ActionContext): Promise<ApiReply> }
-  | { access: "session"; run(ctx: SignedInContext): Promise<ApiReply> }
+  | { access: "optional"; fields?: ActionFields; run(ctx: ActionContext): Promise<ApiReply> }
+  | { access: "session"; fields?: ActionFields; run(ctx: SignedInContext): Promise<ApiReply> }
   /** Signed in, without the player's record: a known session costs no database read. */
-  | { access: "signedIn"; run(ctx: LiveSessionContext): Promise<ApiReply> };
+  | { access: "signedIn"; fields?: ActionFields; run(ctx: LiveSessionContext): Promise<ApiReply> };
 
 export type ActionTable = Record<string, Record<string, ActionDef>>;

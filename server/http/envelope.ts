@@ -1,3 +1,5 @@
+import type { Outcome } from "../outcome";
+
 /** The reply of every action: HTTP 200 with status 1 (done) or 0 (refused) and a text the player can act on. */
 export interface ApiReply {
   status: 0 | 1;
@@ -24,4 +26,9 @@ export function fail(msg: string): ApiReply {
 
 export function expired(): ApiReply {
   return fail(EXPIRED_MSG);
+}
+
+/** A rule's outcome as the reply: a refusal's text as it is, success as `success` builds it. */
+export function answer<T>(outcome: Outcome<T>, success: (value: T) => ApiReply): ApiReply {
+  return outcome.ok ? success(outcome.value) : fail(outcome.msg);
 }

@@ -67,3 +67,65 @@ describe("static files", () => {
     expect(again.statusCode).toBe(304);
   });
 });
+
+describe("static files of a built page", () => {
+  let base: string;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    base = await mkdtemp(join(tmpdir(), "tarnholm-page-"));
+    await mkdir(join(base, "dist"));
+    await mkdir(join(base, "resource"));
+    const files: Record<string, string> = {
+      "count.html": "<!doctype html>",
+      "boot.js": "boot()",
+      "boot.ts": "source",
+      "bootLoader.test.ts": "source",
+      "notes.txt": "source",
+      "manifest.json": '{"initial":[]}',
+      "dist/game-3f9a1c.js": "game()",
+      "dist/game-3f9a1c.js.map": "{}",
+      "resource/logo.png": "png",
+      "resource/layout.ts": "source",
+    };
+    for (const [name, text] of Object.entries(files)) await writeFile(join(base, name), text);
+    app = Fastify();
+    registerStatic(app, {
+      prefix: "/",
+      root: base,
+      serve: ["count.html", "boot.js", "manifest.json", "dist/", "resource/"],
+      immutable: ["dist/"],
+    });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await rm(base, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/count.html", "no-cache"],
+    ["/boot.js", "no-cache"],
+    ["/manifest.json", "no-cache"],
+    ["/resource/logo.png", "no-cache"],
+    ["/dist/game-3f9a1c.js", "public, max-age=31536000, immutable"],
+  ])("serves %s with Cache-Control %j", async (url, cache) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["cache-control"]).toBe(cache);
+  });
+
+  it.each(["/boot.ts", "/bootLoader.test.ts", "/notes.txt", "/resource/layout.ts"])(
+    "does not serve %s, which the build does not ship",
+    async (url) => {
+      expect((await app.inject({ url })).statusCode).toBe(404);
+    },
+  );
+
+  it.each(["//resource", "///resource", "//resource/../resource"])(
+    "sends %s to its folder on this site, never to another host",
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(301);
+      expect(res.headers.location).toBe("/resource/");
+    },
+  );
+});

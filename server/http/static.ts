@@ -31,6 +31,8 @@ const TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
   ".otf": "font/otf",
   ".wasm": "application/wasm",
+  // The skeleton animations' binary format.
+  ".dbbin": "application/octet-stream",
 };
 
 export interface StaticRoot {
@@ -39,7 +41,17 @@ export interface StaticRoot {
   root: string;
   /** Adds a header that lets pages of other origins draw the pictures (WebGL needs it). */
   crossOrigin?: boolean;
+  /**
+   * What the root ships, its only files that are served: names of files ("boot.js") and folders ("dist/")
+   * at its top. Absent: every file of a known type.
+   */
+  serve?: string[];
+  /** Folders ("dist/") of content-tagged files, which never change under their name: cached for a year. */
+  immutable?: string[];
 }
+
+const NO_CACHE = "no-cache";
+const FOR_A_YEAR = "public, max-age=31536000, immutable";
 
 /**
  * Serves the files under `root` at `prefix`: the right content type (UTF-8 for text), "index.html" for a
@@ -52,13 +64,14 @@ export function registerStatic(app: FastifyInstance, spec: StaticRoot): void {
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
     const rawPath = (req.raw.url ?? "/").split("?")[0];
     const root = await rootReady;
-    const file = await locate(root, rawPath.slice(prefix.length));
-    if (file.kind === "redirect") return reply.redirect(rawPath + "/", 301);
+    const file = await locate(root, rawPath.slice(prefix.length), spec.serve);
+    // The folder's own path, rebuilt from its parts: "//resource" must not become the address of a host.
+    if (file.kind === "redirect") return reply.redirect(prefix + file.rel + "/", 301);
     if (file.kind === "none") return reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
     const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
     reply.header("ETag", etag);
     reply.header("Last-Modified", new Date(file.mtimeMs).toUTCString());
-    reply.header("Cache-Control", "no-cache");
+    reply.header("Cache-Control", spec.immutable?.some((f) => file.rel.startsWith(f)) ? FOR_A_YEAR : NO_CACHE);
     reply.header("X-Content-Type-Options", "nosniff");
     if (spec.crossOrigin) reply.header("Access-Control-Allow-Origin", "*");
     reply.type(TYPES[extname(file.path).toLowerCase()] ?? "application/octet-stream");
@@ -75,9 +88,13 @@ async function redirectToFolder(req: FastifyRequest, reply: FastifyReply) {
   return reply.redirect((req.raw.url ?? "/").split("?")[0] + "/", 301);
 }
 
-type Located = { kind: "file"; path: string; size: number; mtimeMs: number } | { kind: "redirect" } | { kind: "none" };
+/** `rel`: the path under the root, its parts joined by single slashes. */
+type Located =
+  | { kind: "file"; path: string; rel: string; size: number; mtimeMs: number }
+  | { kind: "redirect"; rel: string }
+  | { kind: "none" };
 
-async function locate(root: string, urlPath: string): Promise<Located> {
+async function locate(root: string, urlPath: string, serve: string[] | undefined): Promise<Located> {
   let rel: string;
   try {
     rel = decodeURIComponent(urlPath);
@@ -90,20 +107,32 @@ async function locate(root: string, urlPath: string): Promise<Located> {
   const wantsFolder = rel === "" || rel.endsWith("/");
   let target = resolve(root, ...segments);
   if (!inside(root, target)) return { kind: "none" };
+  const clean = relative(root, target)
+    .split(sep)
+    .filter((s) => s !== "")
+    .join("/");
   try {
     let info = await stat(target);
+    let file = clean;
     if (info.isDirectory()) {
-      if (!wantsFolder) return { kind: "redirect" };
+      if (!wantsFolder) return { kind: "redirect", rel: clean };
       target = resolve(target, "index.html");
+      file = clean === "" ? "index.html" : clean + "/index.html";
       info = await stat(target);
     }
-    if (!info.isFile()) return { kind: "none" };
+    if (!info.isFile() || !shipped(file, serve)) return { kind: "none" };
     const real = await realpath(target);
     if (!inside(root, real)) return { kind: "none" };
-    return { kind: "file", path: real, size: info.size, mtimeMs: info.mtimeMs };
+    return { kind: "file", path: real, rel: file, size: info.size, mtimeMs: info.mtimeMs };
   } catch {
     return { kind: "none" };
   }
+}
+
+/** A file of a known type that the root ships: sources, tests and files of no known type stay unserved. */
+function shipped(rel: string, serve: string[] | undefined): boolean {
+  if (!Object.hasOwn(TYPES, extname(rel).toLowerCase())) return false;
+  return serve === undefined || serve.some((entry) => (entry.endsWith("/") ? rel.startsWith(entry) : rel === entry));
 }
 
 function inside(root: string, target: string): boolean {

@@ -35,4 +35,27 @@ describe("Amount", () => {
     expect(a.sub(a).isZero()).toBe(true);
     expect(JSON.stringify({ a })).toBe('{"a":"12.5"}');
   });
+
+  it.each([
+    // a, b, rounding, product, quotient
+    ["10000", "0.005", "down", "50", "2000000"],
+    ["1", "3", "down", "3", "0.33333333"],
+    ["2", "3", "halfUp", "6", "0.66666667"],
+    ["0.00000001", "0.5", "down", "0", "0.00000002"],
+    ["0.00000001", "0.5", "halfUp", "0.00000001", "0.00000002"],
+    ["-1", "3", "halfUp", "-3", "-0.33333333"],
+    ["-2", "3", "halfUp", "-6", "-0.66666667"],
+  ] as const)("%s × %s and %s ÷ %s (%s)", (a, b, rounding, product, quotient) => {
+    expect(Amount.parse(a).mul(Amount.parse(b), rounding).toString()).toBe(product);
+    expect(Amount.parse(a).div(Amount.parse(b), rounding).toString()).toBe(quotient);
+  });
+
+  it("multiplies by whole counts, takes whole parts and refuses a zero divisor", () => {
+    expect(Amount.parse("12.25").mul(4).toString()).toBe("49");
+    expect([Amount.parse("12.9").whole().toString(), Amount.parse("-1.5").whole().toString()]).toEqual(["12", "-1"]);
+    expect([Amount.parse("3").isWhole(), Amount.parse("3.1").isWhole()]).toEqual([true, false]);
+    expect(Amount.min(Amount.of(2), Amount.of(5)).toString()).toBe("2");
+    expect(Amount.max(Amount.of(2), Amount.of(5)).toString()).toBe("5");
+    expect(() => Amount.of(1).div(Amount.ZERO)).toThrow(RangeError);
+  });
 });

@@ -3,6 +3,18 @@ export const SCALE = 8;
 const FACTOR = 10n ** BigInt(SCALE);
 const PATTERN = /^(-?)(\d{1,22})(?:\.(\d{1,30}))?$/;
 
+export type Rounding = "down" | "halfUp";
+
+function divRound(n: bigint, d: bigint, rounding: Rounding): bigint {
+  const q = n / d;
+  if (rounding === "down") return q;
+  const r = n % d;
+  const twice = (r < 0n ? -r : r) * 2n;
+  const dAbs = d < 0n ? -d : d;
+  if (twice < dAbs) return q;
+  return n < 0n !== d < 0n ? q - 1n : q + 1n;
+}
+
 /** An exact decimal amount held as an integer count of 10^-8 units; never a binary float. */
 export class Amount {
   static readonly ZERO = new Amount(0n);
@@ -54,6 +66,36 @@ export class Amount {
 
   cmp(other: Amount): -1 | 0 | 1 {
     return this.units < other.units ? -1 : this.units > other.units ? 1 : 0;
+  }
+
+  /** The product, rounded to eight decimals: "down" toward zero (the default for what is paid out), "halfUp" away from zero at halves. */
+  mul(other: Amount | number, rounding: Rounding = "down"): Amount {
+    if (typeof other === "number") return new Amount((this.units * Amount.of(other).units) / FACTOR); // exact: a whole number
+    return new Amount(divRound(this.units * other.units, FACTOR, rounding));
+  }
+
+  /** The quotient, rounded to eight decimals; throws on a zero divisor. */
+  div(other: Amount | number, rounding: Rounding = "down"): Amount {
+    const d = typeof other === "number" ? Amount.of(other) : other;
+    if (d.units === 0n) throw new RangeError("division by zero");
+    return new Amount(divRound(this.units * FACTOR, d.units, rounding));
+  }
+
+  /** The whole part, toward zero ("12.9" → 12, "-1.5" → -1). */
+  whole(): Amount {
+    return new Amount((this.units / FACTOR) * FACTOR);
+  }
+
+  isWhole(): boolean {
+    return this.units % FACTOR === 0n;
+  }
+
+  static min(a: Amount, b: Amount): Amount {
+    return a.cmp(b) <= 0 ? a : b;
+  }
+
+  static max(a: Amount, b: Amount): Amount {
+    return a.cmp(b) >= 0 ? a : b;
   }
 
   isZero(): boolean {

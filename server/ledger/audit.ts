@@ -2,6 +2,8 @@ import type { Queryable } from "../db/driver";
 
 export interface AuditReport {
   ok: boolean;
+  /** The names of the areas' checks that ran. */
+  checks: string[];
   accounts: number;
   transfers: number;
   postings: number;
@@ -9,10 +11,21 @@ export interface AuditReport {
 }
 
 /**
- * Proves the ledger whole: every balance equals the sum of its postings and the last posting's balance,
- * every transfer and every currency sums to zero, and no account that may not go negative is below zero.
+ * A check an area adds to the audit (every escrow account backed by an open row of the state it names, no
+ * settled row with money left in escrow): one line per problem found, none when all is well.
  */
-export async function auditLedger(q: Queryable): Promise<AuditReport> {
+export interface AuditCheck {
+  /** What it proves, as the audit prints it ("every auction bid is held in escrow"). */
+  name: string;
+  problems(q: Queryable): Promise<string[]>;
+}
+
+/**
+ * Proves the ledger whole: every balance equals the sum of its postings and the last posting's balance,
+ * every transfer and every currency sums to zero, and no account that may not go negative is below zero;
+ * then runs the areas' own `checks`.
+ */
+export async function auditLedger(q: Queryable, checks: readonly AuditCheck[] = []): Promise<AuditReport> {
   const problems: string[] = [];
 
   const accounts = await q.query<{ id: number; label: string; balance: string; posted: string; last: string | null }>(
@@ -56,10 +69,14 @@ export async function auditLedger(q: Queryable): Promise<AuditReport> {
   );
   for (const t of transfers) problems.push(`transfer ${t.id}: ${t.currency} sums to ${t.total}`);
 
+  for (const check of checks) {
+    for (const problem of await check.problems(q)) problems.push(`${check.name}: ${problem}`);
+  }
+
   const [counts] = await q.query<{ accounts: number; transfers: number; postings: number }>(
     `SELECT (SELECT count(*) FROM ledger_account)::int AS accounts,
             (SELECT count(*) FROM ledger_transfer)::int AS transfers,
             (SELECT count(*) FROM ledger_posting)::int AS postings`,
   );
-  return { ok: problems.length === 0, ...counts, problems };
+  return { ok: problems.length === 0, checks: checks.map((c) => c.name), ...counts, problems };
 }

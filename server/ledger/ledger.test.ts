@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../db/driver";
 import { createTestDb, drivers } from "../testing/harness";
-import { type Currency, balancesOf, openWallets } from "./accounts";
+import { testKind } from "../testing/ledger";
+import { type Currency, balancesOf, goodsCurrency, holding, lockBalances, openWallets } from "./accounts";
 import { Amount } from "./amount";
-import { auditLedger } from "./audit";
-import { LedgerError, transfer } from "./ledger";
+import { type AuditCheck, auditLedger } from "./audit";
+import { GOODS } from "./goods";
+import { LedgerError, type TransferSpec, transfer } from "./ledger";
 
 const at = new Date("2025-03-01T00:00:00Z");
 
@@ -29,18 +31,18 @@ describe.each(drivers)("the ledger on %s", (kind) => {
     });
     return u.id;
   }
-  const grant = (key: string, user: number, currency: Currency, amount: string) => ({
+  const grant = (key: string, user: number, currency: Currency, amount: string): TransferSpec => ({
     key,
-    kind: "test.grant",
+    kind: testKind("test.grant"),
     at,
     postings: [
       { account: { system: "grant", currency }, amount: Amount.parse(amount).neg() },
       { account: { user, currency }, amount: Amount.parse(amount) },
     ],
   });
-  const pay = (key: string, from: number, to: number, amount: string, currency: Currency = "gold") => ({
+  const pay = (key: string, from: number, to: number, amount: string, currency: Currency = "gold"): TransferSpec => ({
     key,
-    kind: "test.pay",
+    kind: testKind("test.pay"),
     at,
     postings: [
       { account: { user: from, currency }, amount: Amount.parse(amount).neg() },
@@ -96,16 +98,60 @@ describe.each(drivers)("the ledger on %s", (kind) => {
     ["no postings", "empty"],
   ])("refuses %s", async (what, code) => {
     const a = await player("5");
-    const postings =
+    const postings: TransferSpec["postings"] =
       what === "no postings"
         ? []
         : [
             { account: { user: a, currency: "gold" as const }, amount: Amount.of(-2) },
             { account: { system: "fee", currency: "gold" as const }, amount: Amount.of(1) },
           ];
-    await expect(db.tx((q) => transfer(q, { key: `bad:${a}`, kind: "test", at, postings }))).rejects.toMatchObject({
+    await expect(
+      db.tx((q) => transfer(q, { key: `bad:${a}`, kind: testKind("test"), at, postings })),
+    ).rejects.toMatchObject({
       code,
     });
+  });
+
+  it("reads a player's balances for a decision with the accounts locked until the transaction ends", async () => {
+    const a = await player("5");
+    await db.tx(async (q) => {
+      const wallet = await lockBalances(q, a);
+      expect([wallet.gold.toString(), wallet.cash.toString()]).toEqual(["5", "0"]);
+      expect((await lockBalances(q, a, "escrow")).gold.isZero()).toBe(true);
+      // PGlite has one connection, which this transaction holds; PostgreSQL shows the lock to another one.
+      if (kind === "postgres") {
+        await expect(
+          db.query("SELECT id FROM ledger_account WHERE owner_user_id = $1 FOR UPDATE NOWAIT", [a]),
+        ).rejects.toMatchObject({ code: "55P03" });
+      }
+    });
+  });
+
+  it("counts ballots and goods in whole units, opening their accounts on first use", async () => {
+    const a = await player();
+    const rename = goodsCurrency(GOODS.rename);
+    await db.tx((q) => transfer(q, grant(`goods:${a}`, a, rename, "2")));
+    await db.tx((q) => transfer(q, grant(`ballot:${a}`, a, "ballot", "3")));
+    expect((await holding(db, a, rename)).toString()).toBe("2");
+    expect((await holding(db, a, "ballot")).toString()).toBe("3");
+    expect((await holding(db, a, goodsCurrency(GOODS.campaign))).isZero()).toBe(true);
+    await expect(db.tx((q) => transfer(q, grant(`half:${a}`, a, rename, "0.5")))).rejects.toBeInstanceOf(LedgerError);
+    await expect(
+      db.query("UPDATE ledger_account SET balance = 1.5 WHERE owner_user_id = $1 AND currency = 'ballot'", [a]),
+    ).rejects.toThrow();
+    const spend = (n: string): TransferSpec => ({
+      key: `spend:${a}:${n}`,
+      kind: testKind("test.spend"),
+      at,
+      postings: [
+        { account: { user: a, currency: rename }, amount: Amount.parse(n).neg() },
+        { account: { system: "fee", currency: rename }, amount: Amount.parse(n) },
+      ],
+    });
+    await expect(db.tx((q) => transfer(q, spend("3")))).rejects.toMatchObject({ code: "insufficient" });
+    await db.tx((q) => transfer(q, spend("2")));
+    expect((await holding(db, a, rename)).isZero()).toBe(true);
+    expect((await auditLedger(db)).problems).toEqual([]);
   });
 
   describe("the database's own guards", () => {
@@ -146,6 +192,21 @@ describe.each(drivers)("the ledger on %s", (kind) => {
       await tampered.tx(async (q) => {
         await openWallets(q, u.id);
         await transfer(q, grant("t:1", u.id, "diamond", "3"));
+      });
+      // An area's own check runs after the ledger's and names itself in what it finds.
+      const holdsDiamonds: AuditCheck = {
+        name: "no player holds diamonds",
+        problems: async (q) =>
+          (
+            await q.query<{ id: number }>(
+              "SELECT owner_user_id AS id FROM ledger_account WHERE currency = 'diamond' AND balance > 0 AND owner_user_id IS NOT NULL",
+            )
+          ).map((r) => `player ${r.id}`),
+      };
+      expect(await auditLedger(tampered, [holdsDiamonds])).toMatchObject({
+        ok: false,
+        checks: ["no player holds diamonds"],
+        problems: [`no player holds diamonds: player ${u.id}`],
       });
       expect((await auditLedger(tampered)).ok).toBe(true);
       await tampered.query(

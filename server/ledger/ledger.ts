@@ -1,6 +1,10 @@
 import type { Queryable } from "../db/driver";
 import { Amount } from "./amount";
-import { type AccountRef, type Currency, describe, resolveAccount } from "./accounts";
+import { type AccountRef, type Currency, describe, isMoney, resolveAccount } from "./accounts";
+import { LedgerError } from "./errors";
+import type { TransferKind } from "./kinds";
+
+export { LedgerError } from "./errors";
 
 export interface PostingSpec {
   account: AccountRef;
@@ -8,10 +12,13 @@ export interface PostingSpec {
 }
 
 export interface TransferSpec {
-  /** Unique per business event ("grant:register:42"): a retried request applies it at most once. */
+  /**
+   * Unique per business event, derived from the row and the step ("grant:register:42", "auction:17:settle"):
+   * a retried request, a double tap or a second process applies it at most once.
+   */
   key: string;
-  /** What moved the money ("grant.register", "house.invest", ...): log screens and audits group by it. */
-  kind: string;
+  /** What moved the money: log screens and audits group by it. */
+  kind: TransferKind;
   postings: readonly PostingSpec[];
   memo?: Record<string, unknown>;
   at: Date;
@@ -19,24 +26,20 @@ export interface TransferSpec {
 
 export type TransferResult = { applied: true; transferId: number } | { applied: false; transferId: number };
 
-export class LedgerError extends Error {
-  constructor(
-    readonly code: "unbalanced" | "empty" | "insufficient",
-    message: string,
-    readonly account?: AccountRef,
-  ) {
-    super(message);
-  }
-}
-
 /**
  * Posts one transfer inside the caller's transaction: checks that it sums to zero per currency, applies it
  * at most once per key, locks the touched accounts in id order and refuses to take any account that may not
- * go negative below zero. Throws `LedgerError` ("insufficient") so that the caller's transaction rolls back.
+ * go negative below zero. Throws `LedgerError` ("insufficient", "unknown") so that the caller's transaction
+ * rolls back; the request road answers those two as the player's refusal ("金条余额不足", "账户不存在").
  */
 export async function transfer(q: Queryable, spec: TransferSpec): Promise<TransferResult> {
   const postings = spec.postings.filter((p) => !p.amount.isZero());
   if (postings.length === 0) throw new LedgerError("empty", "a transfer needs postings");
+  for (const p of postings) {
+    if (!isMoney(p.account.currency) && !p.amount.isWhole()) {
+      throw new LedgerError("unbalanced", `transfer ${spec.key} moves a fraction of ${p.account.currency}`);
+    }
+  }
   const sums = new Map<Currency, Amount>();
   for (const p of postings) sums.set(p.account.currency, (sums.get(p.account.currency) ?? Amount.ZERO).add(p.amount));
   for (const [currency, sum] of sums) {

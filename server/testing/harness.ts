@@ -1,46 +1,83 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import type { MessageDelivery, OutgoingMessage } from "../auth/delivery";
+import { CLIENT_VERSION } from "../config";
 import type { Db } from "../db/driver";
-import { migrate } from "../db/migrate";
+import { type Migration, migrate } from "../db/migrate";
 import { openPglite } from "../db/pglite";
 import { openPostgres, quoteIdent } from "../db/postgres";
 import type { ApiReply } from "../http/envelope";
 import type { ActionTable } from "../http/context";
-import { allActions, type App, buildApp } from "../main";
+import { allActions, allSweepKinds, type App, buildApp } from "../main";
+import type { SweepKind, SweepReport } from "../sweep/sweeper";
 
 export type DriverKind = "pglite" | "postgres";
 
 /** PGlite always; PostgreSQL too when DATABASE_URL names a server. */
 export const drivers: DriverKind[] = process.env.DATABASE_URL ? ["pglite", "postgres"] : ["pglite"];
 
+export interface TestDbOptions {
+  /** Connections of the PostgreSQL pool. */
+  poolSize?: number;
+  /** The migrations to run (the server's own by default); false: none. */
+  migrations?: Migration[] | false;
+  /** Told of each PostgreSQL transaction that a deadlock or serialization failure restarted. */
+  onRetry?: (err: unknown) => void;
+}
+
+/** Where each PostgreSQL test database lives, so a second handle can open the same one. */
+const schemas = new WeakMap<Db, string>();
+
 /** A migrated database of its own: PGlite in memory, or a fresh schema on the PostgreSQL server. */
-export async function createTestDb(kind: DriverKind, poolSize?: number): Promise<Db> {
+export async function createTestDb(kind: DriverKind, opts: number | TestDbOptions = {}): Promise<Db> {
+  const { poolSize, migrations, onRetry } = typeof opts === "number" ? { poolSize: opts } : opts;
+  const run = (db: Db) => (migrations === false ? Promise.resolve() : migrate(db, migrations).then(() => undefined));
   if (kind === "pglite") {
     const db = await openPglite();
-    await migrate(db);
+    await run(db);
     return db;
   }
-  const url = process.env.DATABASE_URL;
-  if (!url) throw new Error("DATABASE_URL is not set");
+  const url = postgresUrl();
   const schema = `t_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
-  await admin.end();
-  const db = await openPostgres({ connectionString: url, schema, max: poolSize });
-  await migrate(db);
+  await admin(url, `CREATE SCHEMA ${quoteIdent(schema)}`);
+  const db = await openPostgres({ connectionString: url, schema, max: poolSize, onRetry });
+  await run(db);
   const close = db.close;
-  return {
+  const own: Db = {
     ...db,
     async close() {
       await close();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
-      await c.end();
+      await admin(url, `DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
     },
   };
+  schemas.set(own, schema);
+  return own;
+}
+
+/**
+ * Another pool on the same PostgreSQL test database, as a second API process would have; closing it
+ * leaves the database to its first handle.
+ */
+export async function openSameDb(db: Db, poolSize?: number): Promise<Db> {
+  const schema = schemas.get(db);
+  if (!schema) throw new Error("not a PostgreSQL test database");
+  return openPostgres({ connectionString: postgresUrl(), schema, max: poolSize });
+}
+
+function postgresUrl(): string {
+  const url = process.env.DATABASE_URL;
+  if (!url) throw new Error("DATABASE_URL is not set");
+  return url;
+}
+
+async function admin(url: string, sql: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(sql);
+  } finally {
+    await c.end();
+  }
 }
 
 /** Keeps every message instead of sending it, so tests can read the codes. */
@@ -68,9 +105,13 @@ export interface TestServer {
   outbox: RecordingDelivery;
   /** Moves the server's clock on. */
   advance(ms: number): void;
+  /** The server's clock now. */
+  now(): Date;
+  /** Settles all due work of the sweep kinds, as the server's sweeper does on its interval. */
+  sweepNow(): Promise<SweepReport>;
   /**
-   * Calls an action exactly as the client's request road does: the field text, then "&version=2.0.3" and
-   * "&token=" with the token or the text "null".
+   * Calls an action exactly as the client's request road does: the field text, then "&version=" with the
+   * client version and "&token=" with the token or the text "null".
    */
   call(
     controller: string,
@@ -91,20 +132,34 @@ export interface CallOptions {
 /** Settings that keep tests fast: a cheap password hash. */
 export const FAST_SETTINGS = { scrypt_cost: "N=1024,r=8,p=1" };
 
-export async function createTestServer(
-  kind: DriverKind,
-  opts: { settings?: Record<string, string>; db?: Db; actions?: ActionTable[] } = {},
-): Promise<TestServer> {
+export interface TestServerOptions {
+  settings?: Record<string, string>;
+  /** A database of the caller's, which `close` closes too. */
+  db?: Db;
+  /** Actions besides the server's own. */
+  actions?: ActionTable[];
+  /** In place of the server's own actions (`allActions`): copies of them that a test watches. */
+  serverActions?: ActionTable[];
+  /** Sweep kinds besides the server's own. */
+  sweepKinds?: SweepKind<any>[];
+}
+
+/** The time every test server starts at. */
+export const TEST_START = Date.parse("2025-03-01T04:00:00Z");
+
+export async function createTestServer(kind: DriverKind, opts: TestServerOptions = {}): Promise<TestServer> {
   const db = opts.db ?? (await createTestDb(kind));
   const outbox = new RecordingDelivery();
-  let now = Date.parse("2025-03-01T04:00:00Z");
+  let now = TEST_START;
   const app = await buildApp({
     db,
     delivery: outbox,
     logger: process.env.TEST_LOG === "1",
     clock: () => new Date(now),
     settings: { ...FAST_SETTINGS, ...opts.settings },
-    actions: opts.actions ? [...allActions, ...opts.actions] : undefined,
+    actions:
+      opts.actions || opts.serverActions ? [...(opts.serverActions ?? allActions), ...(opts.actions ?? [])] : undefined,
+    sweepKinds: opts.sweepKinds ? [...allSweepKinds, ...opts.sweepKinds] : undefined,
   });
   return {
     app,
@@ -113,12 +168,14 @@ export async function createTestServer(
     advance(ms) {
       now += ms;
     },
+    now: () => new Date(now),
+    sweepNow: () => app.sweeper.sweepNow(),
     async call(controller, action, fieldText = "", token = null, callOpts = {}) {
       const res = await app.inject({
         method: "POST",
         url: `/api.php?m=Api&c=${controller}&a=${action}${callOpts.query ?? ""}`,
         headers: { "content-type": "application/x-www-form-urlencoded" },
-        payload: `${fieldText}&version=2.0.3&token=${token ?? "null"}`,
+        payload: `${fieldText}&version=${CLIENT_VERSION}&token=${token ?? "null"}`,
         remoteAddress: callOpts.ip ?? nextAddress(),
       });
       return { ...(res.json() as ApiReply), http: res.statusCode };
@@ -183,4 +240,19 @@ export async function signIn(t: TestServer, username: string, password: string):
   const r = await t.call("User", "login", fields({ name: username, pwd: password }, false));
   if (r.status !== 1) throw new Error(`login: ${r.msg}`);
   return (r.data as { token: string }).token;
+}
+
+export interface SignedInPlayer {
+  id: number;
+  username: string;
+  password: string;
+  /** The player's public ID. */
+  code: string;
+  token: string;
+}
+
+/** A new player, registered and signed in through the real actions: the start of most server tests. */
+export async function signedInPlayer(t: TestServer, opts: { referee?: string } = {}): Promise<SignedInPlayer> {
+  const p = await registerPlayer(t, undefined, undefined, opts.referee);
+  return { ...p, token: await signIn(t, p.username, p.password) };
 }

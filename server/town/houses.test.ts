@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { EXPIRED_MSG } from "../http/envelope";
-import { createTestServer, drivers, registerPlayer, signIn, type TestServer } from "../testing/harness";
+import { drivers, signedInPlayer } from "../testing/harness";
+import { useTestServer } from "../testing/suite";
 
 const SEEDED = [
   { id: 1, name: "阳光花园" },
@@ -16,14 +17,11 @@ const SEEDED = [
 ];
 
 describe.each(drivers)("the town's houses on %s", (kind) => {
-  let t: TestServer;
+  const t = useTestServer(kind);
   let token: string;
   beforeAll(async () => {
-    t = await createTestServer(kind);
-    const p = await registerPlayer(t);
-    token = await signIn(t, p.username, p.password);
+    ({ token } = await signedInPlayer(t));
   });
-  afterAll(() => t?.close());
 
   const list = () => t.call("User", "house_list", "", token);
 

@@ -1,20 +1,40 @@
-import type { SignedInContext } from "../http/context";
-import { type ApiReply, ok } from "../http/envelope";
+import type { Queryable } from "../db/driver";
+import { Amount } from "../ledger/amount";
 
-export interface HouseRow {
+export interface House {
   id: number;
   name: string;
 }
 
-/**
- * User/house_list: the town's houses in plot order, one row per house. The map binds the rows to its
- * house plots in this order and opens the house detail with a row's id. A town without houses is an
- * empty list, not a refusal: the map still binds its public plots.
- */
-export async function houseList(ctx: SignedInContext): Promise<ApiReply> {
-  const rows = await ctx.services.db.query<HouseRow>("SELECT id, name FROM house ORDER BY plot_order, id");
-  return ok(
-    rows.map((r) => ({ id: r.id, name: r.name })),
-    "获取成功",
+/** A house with its picture and what one investment in it costs and pays. */
+export interface HouseTerms extends House {
+  icon: string;
+  price: Amount;
+  /** Per mille of the price per full day held. */
+  dailyRate: Amount;
+  /** Per cent of the price that one investment earns in all. */
+  totalRate: Amount;
+}
+
+/** The town's houses in plot order: the map binds them to its house plots in this order. */
+export async function townHouses(q: Queryable): Promise<House[]> {
+  return q.query<House>("SELECT id, name FROM house ORDER BY plot_order, id");
+}
+
+/** The house `id` with its terms, or null when there is none. */
+export async function findHouse(q: Queryable, id: number): Promise<HouseTerms | null> {
+  const [row] = await q.query<{ id: number; name: string; icon: string; price: string; daily: string; total: string }>(
+    `SELECT id, name, icon, price::text AS price, daily_rate::text AS daily, total_rate::text AS total
+       FROM house WHERE id = $1`,
+    [id],
   );
+  if (!row) return null;
+  return {
+    id: row.id,
+    name: row.name,
+    icon: row.icon,
+    price: Amount.parse(row.price),
+    dailyRate: Amount.parse(row.daily),
+    totalRate: Amount.parse(row.total),
+  };
 }

@@ -25,7 +25,16 @@ declare module "vitest" {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-browser-"));
   // The embedded database whatever DATABASE_URL says: each run starts from an empty one.
-  const stack = await startStack({ port: 0, dataDir, databaseUrl: "", quiet: true });
+  // A race socket of its own, a race every minute so one is seen in a test (with time to bet between two),
+  // and enough gold bars for a new player to stake and spin.
+  const stack = await startStack({
+    port: 0,
+    racePort: 0,
+    dataDir,
+    databaseUrl: "",
+    quiet: true,
+    settings: { race_period_seconds: "60", race_close_seconds: "5", new_player_gold: "1000" },
+  });
   project.provide("tarnholmStack", { url: stack.url, pageUrl: stack.pageUrl, hostUrl: stack.hostUrl, dataDir });
   return async () => {
     await stack.close();

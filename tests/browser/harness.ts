@@ -55,6 +55,8 @@ export interface OpenOptions {
   testHook?: boolean;
   /** A script run before any of the page's own (to stand in an entry class, to watch something). */
   initScript?: string;
+  /** The game page of a stack of the test's own (the shared stack's by default). */
+  pageUrl?: string;
 }
 
 /** Opens the game page in a fresh context at the given window size and waits until the page has loaded. */
@@ -69,7 +71,8 @@ export async function openGame(browser: Browser, options: OpenOptions): Promise<
   const requests: string[] = [];
   const errors: string[] = [];
   const consoleErrors: string[] = [];
-  const origin = new URL(stack().url).origin;
+  const address = new URL(options.pageUrl ?? stack().pageUrl);
+  const origin = address.origin;
   page.on("request", (request) => {
     const url = new URL(request.url());
     if (url.origin === origin) requests.push(url.pathname + url.search);
@@ -85,7 +88,6 @@ export async function openGame(browser: Browser, options: OpenOptions): Promise<
       }, true);`,
   });
   if (options.initScript) await page.addInitScript({ content: options.initScript });
-  const address = new URL(stack().pageUrl);
   if (options.testHook ?? true) address.searchParams.set("test", "1");
   await page.goto(address.href);
   return {

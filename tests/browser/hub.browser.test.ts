@@ -1,7 +1,9 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
+import { replyTo, shownKind, tapWhenShown, typeInto } from "./popupSteps";
 import {
+  call as apiCall,
   codeFromOutbox,
   findShown,
   registerTownPlayer,
@@ -9,6 +11,7 @@ import {
   tapPart,
   waitForTree,
   type HookNode,
+  type Reply,
 } from "./townSession";
 
 let browser: Browser;
@@ -19,64 +22,19 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Reply = { status: number | string; msg: string; data: unknown };
-
 /** One call of the API as the game's request road sends it. */
-async function call(c: string, a: string, fieldText: string, token = "null"): Promise<Reply> {
-  const res = await fetch(`${new URL(stack().url).origin}/api.php?m=Api&c=${c}&a=${a}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: `${fieldText}&version=2.0.3&token=${encodeURIComponent(token)}`,
-  });
-  return (await res.json()) as Reply;
-}
+const call = (c: string, a: string, fieldText: string, token = "null"): Promise<Reply> =>
+  apiCall(new URL(stack().url).origin, c, a, fieldText, token);
 
 async function tokenOf(username: string, password: string): Promise<string> {
   const login = await call("User", "login", `name=${encodeURIComponent(username)}&pwd=${encodeURIComponent(password)}`);
   return (login.data as { token: string }).token;
 }
 
-/** Waits for the reply of one API action the page is about to send, after `act` has sent it. */
-async function replyTo(page: Page, action: string, act: () => Promise<void>): Promise<Reply> {
-  const response = page.waitForResponse((r) => r.url().includes(`a=${action}`) && r.request().method() === "POST");
-  await act();
-  return (await (await response).json()) as Reply;
-}
-
-function shownKind(tree: HookNode, kind: string): HookNode | null {
-  const walk = (node: HookNode): HookNode | null => {
-    if (!node.visible) return null;
-    if (node.kind === kind) return node;
-    for (const child of node.children ?? []) {
-      const found = walk(child);
-      if (found) return found;
-    }
-    return null;
-  };
-  return walk(tree);
-}
-
 /** A part of one shown screen. */
 function partOf(tree: HookNode, screen: string, name: string): HookNode | null {
   const root = shownKind(tree, screen);
   return root ? findShown(root, name) : null;
-}
-
-/** Waits until the part shows, no hint covers it and the popups have grown to full size, then taps it. */
-async function tapWhenShown(page: Page, name: string): Promise<void> {
-  await waitForTree(
-    page,
-    (tree) => findShown(tree, name) !== null && shownKind(tree, "HintAction") === null,
-    `${name} to show`,
-  );
-  await page.waitForTimeout(600);
-  await tapPart(page, name);
-}
-
-async function typeInto(page: Page, input: string, text: string): Promise<void> {
-  await tapWhenShown(page, input);
-  await page.waitForFunction(() => document.activeElement?.classList.contains("tarnholm-text-input") === true);
-  await page.keyboard.type(text);
 }
 
 describe("the player hub in the browser", () => {
@@ -134,13 +92,13 @@ describe("the player hub in the browser", () => {
     );
     // No trading password yet: its dialog opens by itself.
     await waitForTree(page, (tree) => partOf(tree, "InformationAction", "encryptedG") !== null, "the dialog");
-    const sent = await replyTo(page, "send_verify_code", () => tapWhenShown(page, "encryptedG_to"));
+    const sent = await replyTo<Reply>(page, "send_verify_code", () => tapWhenShown(page, "encryptedG_to"));
     expect(sent).toMatchObject({ status: 1 });
     await typeInto(page, "encryptedG_code", await codeFromOutbox(stack().dataDir, player.username));
     await typeInto(page, "encryptedG_pwd", "Trade9pw");
     await screenshot(page, "hub-4-trading-password");
 
-    const set = await replyTo(page, "edit_encrypted", () => tapWhenShown(page, "sure_encryptedG"));
+    const set = await replyTo<Reply>(page, "edit_encrypted", () => tapWhenShown(page, "sure_encryptedG"));
     expect(set).toMatchObject({ status: 1, msg: "交易密码设置成功" });
     await screenshot(page, "hub-5-trading-password-set");
 
@@ -160,6 +118,8 @@ describe("the player hub in the browser", () => {
     await screenshot(page, "hub-6-second-sign-in");
 
     expect(game.errors).toEqual([]);
+    // Every picture the page asked for was there (the top bar's picture waits for its refresh).
+    expect(game.consoleErrors).toEqual([]);
     await page.context().close();
   }, 120000);
 });

@@ -1,6 +1,7 @@
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, waitForEngine, type GamePage } from "./harness";
+import { CLIENT_VERSION } from "../clientVersion";
 
 interface Node {
   kind: string;
@@ -127,7 +128,7 @@ describe("launch at 640 x 1136", () => {
     expect(nodes(await snapshot(game.page)).some((n) => n.kind === "LoadingUI")).toBe(false);
     expect(start.bounds).toMatchObject({ x: 209.5, y: 908.8, width: 221, height: 85 });
     const version = nodes(await snapshot(game.page)).find((n) => n.name === "version")!;
-    expect(version.text).toBe("2D EDU GAME ON THE\u00a0BLOCKCHAIN Ver 2.0.3");
+    expect(version.text).toBe(`2D EDU GAME ON THE\u00a0BLOCKCHAIN Ver ${CLIENT_VERSION}`);
     expect(version.bounds.y).toBeCloseTo(1023.8, 1);
     await waitForNode(game.page, { name: "logo", y: 12 });
     await screenshot(game.page, "launch-screen-640x1136");
@@ -135,7 +136,7 @@ describe("launch at 640 x 1136", () => {
     const versionReply = game.page.waitForResponse((r) => r.url().includes("c=Index&a=version"));
     await tap(game.page, "start");
     const reply = await (await versionReply).json();
-    expect(reply.data.version).toBe("2.0.3");
+    expect(reply.data.version).toBe(CLIENT_VERSION);
     await waitFrames(game.page);
     const after = nodes(await snapshot(game.page));
     // The gate passed: no upgrade popup, the overlay hidden, and the sign-in screen shown once it exists.

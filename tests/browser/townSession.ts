@@ -1,14 +1,22 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
+import { CLIENT_VERSION } from "../clientVersion";
 
-type Reply = { status: number | string; msg: string; data: unknown };
+export type Reply = { status: number | string; msg: string; data: unknown };
 
-/** One call of the API exactly as the game's request road sends it. */
-async function call(base: string, c: string, a: string, fieldText: string, token = "null", query = ""): Promise<Reply> {
+/** One call of the API on the stack at `base` exactly as the game's request road sends it. */
+export async function call(
+  base: string,
+  c: string,
+  a: string,
+  fieldText: string,
+  token = "null",
+  query = "",
+): Promise<Reply> {
   const res = await fetch(`${base}/api.php?m=Api&c=${c}&a=${a}${query}`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: `${fieldText}&version=2.0.3&token=${encodeURIComponent(token)}`,
+    body: `${fieldText}&version=${CLIENT_VERSION}&token=${encodeURIComponent(token)}`,
   });
   if (!res.ok) throw new Error(`${c}/${a}: HTTP ${res.status}`);
   return (await res.json()) as Reply;

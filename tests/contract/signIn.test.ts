@@ -1,6 +1,5 @@
 // The sign-in screens' real requests against the real server, in process.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { installHttpClient } from "../../engine/net";
+import { describe, expect, it } from "vitest";
 import { EditPwdAction } from "../../game/account/EditPwdAction";
 import { ForgetPwdAction } from "../../game/account/ForgetPwdAction";
 import { loginAction } from "../../game/account/loginAction";
@@ -8,24 +7,12 @@ import { RegistAction } from "../../game/account/RegistAction";
 import { SexSelection } from "../../game/account/SexSelection";
 import { createSignInTestbed, type SignInTestbed } from "../../game/account/testing/signInTestbed";
 import { SceneMain } from "../../game/frame/SceneMain";
-import { createTestServer, uniqueMobile, type TestServer } from "../../server/testing/harness";
-import { InjectHttpClient } from "./InjectHttpClient";
+import { uniqueMobile } from "../../server/testing/harness";
+import { routeToServer, useContractServer } from "./contractServer";
 
-let server: TestServer;
+const contract = useContractServer();
 let t: SignInTestbed;
-let client: InjectHttpClient;
-
-beforeAll(async () => {
-  server = await createTestServer("pglite");
-});
-afterAll(async () => {
-  await server.close();
-});
-
-/** Lets every request, its reply handler and the requests those send run to the end. */
-async function settle(): Promise<void> {
-  await client.settle(() => t.flush());
-}
+let settle: () => Promise<void>;
 
 /** A new run of the game page on the same device: the stores carry over, the screens are new. */
 async function newRun(stores?: SignInTestbed["stores"]): Promise<void> {
@@ -34,8 +21,7 @@ async function newRun(stores?: SignInTestbed["stores"]): Promise<void> {
     : {};
   const password = stores ? await stores.credentials.get() : null;
   t = createSignInTestbed({ entries, password });
-  client = new InjectHttpClient(server);
-  installHttpClient(client);
+  settle = routeToServer(t, contract.server);
   t.scene.loginScene();
   await settle();
   expect(loginAction.Shared().visible).toBe(true);
@@ -47,7 +33,7 @@ async function tap(screen: loginAction | RegistAction | ForgetPwdAction | EditPw
   await settle();
 }
 
-const code = (receiver: string) => server.outbox.lastCode(receiver);
+const code = (receiver: string) => contract.server.outbox.lastCode(receiver);
 
 describe("a new player against the server", () => {
   const account = uniqueMobile();
@@ -91,6 +77,8 @@ describe("a new player against the server", () => {
     await tap(login, "loginButton");
     expect([SexSelection.Shared().visible, t.scene.Game.visible]).toEqual([false, true]);
     expect(t.stores.persistent.getItem("nick")).toBe("新镇民");
+    // The server has the elections open, so the sign-in opens their switch.
+    expect(t.stores.persistent.getItem("checkrunfor")).toBe("1");
   });
 
   it("resets the password with a code, forgets the remembered one, and signs in with the new one", async () => {
@@ -99,7 +87,7 @@ describe("a new player against the server", () => {
     await tap(login, "forgetpwd");
     const reset = ForgetPwdAction.Shared();
     t.enter(reset.accountInput, account);
-    server.advance(61_000);
+    contract.server.advance(61_000);
     await tap(reset, "getverify");
     t.enter(reset.codeInput, code(account));
     t.enter(reset.newPasswordInput, "New+pass1");

@@ -3,8 +3,8 @@ import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { renderBitmapFont } from "./bitmapFont";
 import { CLIPS, renderClip } from "./clips";
-import { useCaptionFont } from "./draw";
-import { RESOURCE_ROOT } from "./generate";
+
+import { RESOURCE_ROOT, useShippedFont } from "./generate";
 import { NEW_PARTICLE } from "./particle";
 import { buildResourceConfig, jsonText, type ResourceConfig } from "./resconfig";
 import { packSheet, type SheetDescription } from "./sheets";
@@ -32,15 +32,28 @@ function pictureSize(data: Buffer): [number, number] {
 const PRELOAD_AS_LISTED =
   "click_mp3, description_json, beijing37_2_png, beijing165_png, sudoku50_png, 13-4_png, material2_3_png, bg_jpg, b1_png, beijing155_jpg, btn40d_1_png, btn40c_1_png, 280normal2_png, kuang28_png, btn47d_2_png, btn47c_2_png, 13_png, bg5_png, login2_mp3, gamescan_png, bank_staff_png, bankbj_png, bgw_png, lay_png, hero15_ske_dbbin, hero15_tex_json, hero15_tex_png, newhero_ske_dbbin, newhero_tex_json, newhero_tex_png, selected_png, beijing187_1_png, bigbg_png, carPort_CarIcon_10_png, sudoku57_png, di2_png, titlebg_png, ty_014_png, kuang_png, text_bg_png, text_bg2_png, ty_024_png, btn17c_png, btn17d_png, ty_024_no_png, ty_024_s_png, JJ_Banner_3_png, line1_png, bg_17_png, line2_png, dialog_bg_png, dialog_bg1_png, extra1_png, extra31_png, tribunal11_png, sudoku142_png, background_on_png, background_off_png, sound_effect_off_png, sound_effect_on_png, my_set_png, pub_New_Frame1_png, btn20d_png, btn20d2_png, auctionbg_png, listbg1_png, pq2_png, extra97_png, bank_n_png, bird2_png, talk1_png, bg3o_png, honor_png, JJ_Banner_png, hero_json, help7_png, login_btn1_png, login_dlg_bg_png, mission_gu_quan_btn_png, horse_bg_png, sound_CloseUI_wav, uibg_10009_png, Car_Bg_png, main_json, minui_json, car_json, sound_CloseUI2_wav, Car_Bg2_png, uibg_100092_png, horse_bg2_png, bg1_mp3, gamein_png, gameout_png, beauty_10025_1_png, girl1_png, material03_png, material04_png, zy_meiyuan_png, golds_png, select_png, oldResidentBg_png, newParticle_png, newParticle_json, qianfen_png, rishouyi_png, baifen_png, menglu_png";
 
+/**
+ * Pictures the areas added to the documented 319 keys: the town's houses, the election hall's host, the
+ * garage's withdraw button and the showcase's name plate.
+ */
+const ADDED_PICTURES = [
+  ...Array.from({ length: 10 }, (_, i) => `house_${i + 1}_png`),
+  "runfor_role_png",
+  "Button_List_Cyan_S_png",
+  "character_Car10Name_png",
+];
+const KEYS = 319 + ADDED_PICTURES.length;
+
 describe("resource configuration", () => {
   const byName = new Map(config.resources.map((r) => [r.name, r]));
 
-  it("holds 319 unique keys with the documented type counts", () => {
-    expect(config.resources).toHaveLength(319);
-    expect(byName.size).toBe(319);
+  it("holds the 319 documented keys and the added pictures, with the documented type counts", () => {
+    expect(config.resources).toHaveLength(KEYS);
+    expect(byName.size).toBe(KEYS);
+    for (const key of ADDED_PICTURES) expect(byName.get(key)?.type, key).toBe("image");
     const counts: Record<string, number> = {};
     for (const r of config.resources) counts[r.type] = (counts[r.type] ?? 0) + 1;
-    expect(counts).toEqual({ image: 287, sound: 11, bin: 8, json: 7, sheet: 5, font: 1 });
+    expect(counts).toEqual({ image: 287 + ADDED_PICTURES.length, sound: 11, bin: 8, json: 7, sheet: 5, font: 1 });
   });
 
   it('has one group "preload" with its 107 keys in order', () => {
@@ -80,7 +93,7 @@ describe("resource configuration", () => {
 
   it("names one file per key, apart from the five second keys", () => {
     const urls = config.resources.map((r) => r.url);
-    expect(new Set(urls).size).toBe(319 - 5);
+    expect(new Set(urls).size).toBe(KEYS - 5);
   });
 
   it("has every configured file on disk except hkhb.ttf, which stays absent", () => {
@@ -188,7 +201,7 @@ describe("pictures", () => {
 });
 
 describe("data files", () => {
-  beforeAll(() => useCaptionFont(file("assets/fonts/FZCuYuan-M03S.ttf")));
+  beforeAll(() => useShippedFont());
 
   it("write the particle configuration with its exact values", () => {
     const p = JSON.parse(read("assets/Game/newParticle.json").toString("utf8"));

@@ -3,7 +3,7 @@
  * number.fnt (format in docs/bitmap-font-format.md).
  */
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
-import { CAPTION_FONT } from "./draw";
+import { GAME_FONT } from "./paint";
 import { shelfPack } from "./sheets";
 
 export const FONT_CHARS = "0123456789.,+-%:万";
@@ -14,7 +14,7 @@ const PAD = 3;
 
 export function renderBitmapFont(): { fnt: string; canvas: Canvas } {
   const probe = createCanvas(8, 8).getContext("2d");
-  probe.font = `bold ${SIZE}px ${CAPTION_FONT}`;
+  probe.font = `bold ${SIZE}px ${GAME_FONT}`;
   const glyphs = [...FONT_CHARS].map((ch) => {
     const advance = Math.ceil(probe.measureText(ch).width);
     return { ch, advance, w: advance + 2 * PAD, h: LINE_HEIGHT };
@@ -23,7 +23,7 @@ export function renderBitmapFont(): { fnt: string; canvas: Canvas } {
   const { at, height } = shelfPack(glyphs, width, (i) => `glyph ${glyphs[i].ch}`);
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext("2d");
-  ctx.font = `bold ${SIZE}px ${CAPTION_FONT}`;
+  ctx.font = `bold ${SIZE}px ${GAME_FONT}`;
   ctx.textBaseline = "alphabetic";
   ctx.textAlign = "left";
   ctx.lineJoin = "round";

@@ -4,7 +4,8 @@
  * A frame's "x", "y" place its picture inside the clip.
  */
 import { createCanvas, type Canvas, type SKRSContext2D } from "@napi-rs/canvas";
-import { caption, horse, paletteOf } from "./draw";
+import { drawHorseFramed } from "./figures";
+import { TINTS, WHITE, alpha, circle, line, paint, path, poly, vgrad, type PlacedStamp } from "./paint";
 
 export interface ClipFrameDescription {
   res: string;
@@ -33,46 +34,42 @@ export const CLIP_RATE = 24;
 
 function spinner(ctx: SKRSContext2D, _clip: string, i: number, frames: number, w: number, h: number): void {
   const cx = w / 2;
-  const cy = h / 2 - 8;
-  const r = Math.min(w, h) * 0.3;
+  const cy = h / 2;
+  const r = Math.min(w, h) * 0.32;
+  circle(ctx, cx, cy, r + 14);
+  paint(ctx, alpha(TINTS.navy.dark, 0.75));
   for (let k = 0; k < frames; k++) {
     const a = (k / frames) * Math.PI * 2 - Math.PI / 2;
-    const lit = k === i;
-    ctx.fillStyle = lit ? "#ffd34d" : "rgba(255,255,255,0.45)";
-    ctx.beginPath();
-    ctx.arc(cx + Math.cos(a) * r, cy + Math.sin(a) * r, lit ? 11 : 8, 0, Math.PI * 2);
-    ctx.fill();
+    // The lit dot runs round; the two behind it fade out.
+    const age = (i - k + frames) % frames;
+    const lit = age === 0 ? 1 : age === 1 ? 0.7 : age === 2 ? 0.45 : 0.22;
+    circle(ctx, cx + Math.cos(a) * r, cy + Math.sin(a) * r, 7 + lit * 5);
+    paint(ctx, alpha(age === 0 ? TINTS.gold.light : WHITE, lit));
   }
-  caption(ctx, "loading", 0, h - 24, w, 22, "center", 16);
 }
 
+/** Clip "raceN" runs the horse of the column that names it: race2 horse 1, race1 horse 2, race0 horse 3. */
 function runningHorse(ctx: SKRSContext2D, clip: string, i: number, frames: number, w: number, h: number): void {
-  horse(ctx, w, h, paletteOf(clip), `${clip} ${i + 1}`, i / frames);
+  const n = (3 - Number(clip.slice(4))) as 1 | 2 | 3;
+  drawHorseFramed(ctx, n, w, h, i / frames);
 }
 
-function kite(ctx: SKRSContext2D, clip: string, i: number, frames: number, w: number, h: number): void {
-  const p = paletteOf(clip);
+function kite(ctx: SKRSContext2D, _clip: string, i: number, frames: number, w: number, h: number): void {
   const tilt = Math.sin((i / frames) * Math.PI * 2) * 0.15;
   ctx.save();
   ctx.translate(w / 2, h * 0.4);
   ctx.rotate(tilt);
-  ctx.fillStyle = p.base;
-  ctx.strokeStyle = p.dark;
-  ctx.lineWidth = 2;
-  ctx.beginPath();
-  ctx.moveTo(0, -h * 0.35);
-  ctx.lineTo(w * 0.35, 0);
-  ctx.lineTo(0, h * 0.25);
-  ctx.lineTo(-w * 0.35, 0);
-  ctx.closePath();
-  ctx.fill();
-  ctx.stroke();
+  poly(ctx, 0, -h * 0.35, w * 0.35, 0, 0, h * 0.25, -w * 0.35, 0);
+  paint(ctx, vgrad(ctx, -h * 0.35, h * 0.25, TINTS.pink.light, TINTS.pink.base), 2);
+  path(ctx, 0, -h * 0.35, 0, h * 0.25);
+  line(ctx, 1.5);
+  path(ctx, -w * 0.35, 0, w * 0.35, 0);
+  line(ctx, 1.5);
   ctx.restore();
-  ctx.strokeStyle = "#ffffff";
   ctx.beginPath();
   ctx.moveTo(w / 2, h * 0.65);
   ctx.quadraticCurveTo(w / 2 + (i % 2 === 0 ? 10 : -10), h * 0.8, w / 2, h - 2);
-  ctx.stroke();
+  line(ctx, 1.5, WHITE);
 }
 
 export const CLIPS: ClipSpec[] = [
@@ -115,7 +112,7 @@ export interface RenderedClip {
 
 const PAD = 2;
 
-export function renderClip(spec: ClipSpec): RenderedClip {
+export function renderClip(spec: ClipSpec, stamp?: PlacedStamp): RenderedClip {
   const perRow = 8;
   const total = spec.clips.reduce((n, c) => n + c.frames, 0);
   const cols = Math.min(perRow, total);
@@ -137,6 +134,7 @@ export function renderClip(spec: ClipSpec): RenderedClip {
       ctx.clip();
       spec.draw(ctx, clip.name, i, clip.frames, spec.frameW, spec.frameH);
       ctx.restore();
+      stamp?.(ctx, id, x, y, spec.frameW, spec.frameH);
       description.res[id] = { x, y, w: spec.frameW, h: spec.frameH };
       const [ox, oy] = spec.offset(i, clip.frames);
       frames.push({ res: id, x: ox, y: oy });

@@ -2,6 +2,9 @@
  * `npm run assets`: regenerates every configured resource under hybrid/html/resource from the
  * asset table, and the resource configuration default.res.json. Files under resource/assets that
  * the table does not name are removed, so the folder always matches the table.
+ *
+ * `npm run assets -- --captions` is the developer build: every picture carries its key in a corner,
+ * for finding a picture while building a layout. Never commit its output.
  */
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -9,7 +12,9 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { renderBitmapFont } from "./bitmapFont";
 import { CLIPS, renderClip } from "./clips";
-import { encodeJpeg, encodePng, renderPicture, useCaptionFont } from "./draw";
+import { stampCaption } from "./captions";
+import { encodeJpeg, encodePng, renderPicture } from "./draw";
+import { useGameFont, type PlacedStamp } from "./paint";
 import { NEW_PARTICLE } from "./particle";
 import { buildResourceConfig, jsonText } from "./resconfig";
 import { packSheet } from "./sheets";
@@ -76,9 +81,12 @@ class Output {
   }
 }
 
-function picture(out: Output, url: string, spec: PictureSpec): void {
-  const canvas = renderPicture(spec, keyOf(url), spec.shape === "town" ? TOWN_LOTS : []);
-  out.write(url, url.endsWith(".jpg") ? encodeJpeg(canvas) : encodePng(canvas));
+/** The bytes of one picture file, as `npm run assets` writes it (with the key when `stamp` is given). */
+export function pictureFile(url: string, spec: PictureSpec, stamp?: PlacedStamp): Buffer {
+  const key = keyOf(url);
+  const canvas = renderPicture(spec, key, spec.shape === "town" ? TOWN_LOTS : []);
+  stamp?.(canvas.getContext("2d"), key, 0, 0, spec.w, spec.h);
+  return url.endsWith(".jpg") ? encodeJpeg(canvas) : encodePng(canvas);
 }
 
 function sound(out: Output, url: string, spec: SoundSpec, cache: Map<SoundSpec, Float32Array>): void {
@@ -109,11 +117,22 @@ function gameFont(out: Output): void {
   );
 }
 
-export function generate(root = RESOURCE_ROOT): { written: number; removed: string[] } {
+export interface GenerateOptions {
+  /** The developer build: draw each picture's key in its corner. */
+  captions?: boolean;
+}
+
+/** Registers the game font the pictures' words are drawn in, from the shipped file. */
+export function useShippedFont(root = RESOURCE_ROOT): void {
+  useGameFont(join(root, GAME_FONT_URL));
+}
+
+export function generate(root = RESOURCE_ROOT, options: GenerateOptions = {}): { written: number; removed: string[] } {
   checkAacTool();
   const out = new Output(root);
   gameFont(out);
-  useCaptionFont(join(root, GAME_FONT_URL));
+  useShippedFont(root);
+  const stamp = options.captions ? stampCaption : undefined;
   const sounds = new Map<SoundSpec, Float32Array>();
 
   for (const entry of FILES) {
@@ -121,21 +140,21 @@ export function generate(root = RESOURCE_ROOT): { written: number; removed: stri
     switch (role.kind) {
       case "picture":
       case "particlePicture":
-        picture(out, url, role.picture);
+        out.write(url, pictureFile(url, role.picture, stamp));
         break;
       case "sound":
         sound(out, url, role.sound, sounds);
         break;
       case "sheet": {
         const sheet = SHEETS.find((s) => s.name === role.sheet)!;
-        const packed = packSheet(sheet);
+        const packed = packSheet(sheet, stamp);
         out.write(url, jsonText(packed.description));
         out.write(sheet.folder + packed.description.file, encodePng(packed.canvas));
         break;
       }
       case "clip": {
         const spec = CLIPS.find((c) => c.file === url.replace(/\.json$/, ""))!;
-        const clip = renderClip(spec);
+        const clip = renderClip(spec, stamp);
         out.write(url, jsonText(clip.description));
         out.write(`${spec.file}.png`, encodePng(clip.canvas));
         break;
@@ -147,7 +166,7 @@ export function generate(root = RESOURCE_ROOT): { written: number; removed: stri
       }
       case "atlas": {
         const asset = SKELETONS.find((s) => s.name === role.armature)!;
-        const atlas = renderAtlas(asset);
+        const atlas = renderAtlas(asset, stamp);
         out.write(url, jsonText(atlas.description));
         out.write(url.replace(/\.json$/, ".png"), encodePng(atlas.canvas));
         break;
@@ -173,7 +192,7 @@ export function generate(root = RESOURCE_ROOT): { written: number; removed: stri
         break;
     }
   }
-  for (const [url, spec] of UNCONFIGURED_PICTURES) picture(out, url, spec);
+  for (const [url, spec] of UNCONFIGURED_PICTURES) out.write(url, pictureFile(url, spec, stamp));
   out.write("default.res.json", jsonText(buildResourceConfig()));
   const removed = out.prune("assets");
   return { written: out.written.size, removed };
@@ -181,7 +200,10 @@ export function generate(root = RESOURCE_ROOT): { written: number; removed: stri
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const started = Date.now();
-  const { written, removed } = generate();
+  const captions = process.argv.includes("--captions");
+  const { written, removed } = generate(RESOURCE_ROOT, { captions });
   console.log(`assets: ${written} files under ${relative(process.cwd(), RESOURCE_ROOT)} (${Date.now() - started} ms)`);
+  if (captions)
+    console.log("  developer build: every picture carries its key; regenerate without --captions before committing");
   for (const r of removed) console.log(`  removed stale ${r}`);
 }

@@ -4,6 +4,7 @@
  */
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { drawPicture } from "./draw";
+import type { PlacedStamp } from "./paint";
 import type { SheetSpec } from "./sheetTable";
 
 export interface SheetFrame {
@@ -55,7 +56,7 @@ export function shelfPack(
 }
 
 /** Packs a sheet's frames; the description keeps the table's frame order. */
-export function packSheet(sheet: SheetSpec): PackedSheet {
+export function packSheet(sheet: SheetSpec, stamp?: PlacedStamp): PackedSheet {
   const items = sheet.frames.map(([name, spec]) => {
     const trim = spec.trim ?? 0;
     return { name, spec, trim, w: spec.w - 2 * trim, h: spec.h - 2 * trim };
@@ -73,6 +74,7 @@ export function packSheet(sheet: SheetSpec): PackedSheet {
     ctx.clip();
     drawPicture(ctx, { ...item.spec, w: item.w, h: item.h, trim: undefined }, item.name);
     ctx.restore();
+    stamp?.(ctx, item.name, at.x, at.y, item.w, item.h);
     frames[item.name] = {
       x: at.x,
       y: at.y,

@@ -1,10 +1,12 @@
 /**
  * The two skeletons (hero15, shown on the launch screen, and newhero) in our binary format
- * (docs/skeleton-format.md), with their texture atlases: a simple figure whose parts move in the
- * animation "newAnimation" of the armature "Armature".
+ * (docs/skeleton-format.md), with their texture atlases: a townsman in a coat, cape and hat, with
+ * coins and sparkles about him, whose parts move in the animation "newAnimation" of the armature
+ * "Armature".
  */
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
-import { caption, paletteOf } from "./draw";
+import { drawPart } from "./heroParts";
+import type { PlacedStamp } from "./paint";
 import { shelfPack } from "./sheets";
 
 export interface BoneSpec {
@@ -79,8 +81,6 @@ export interface SubTextureSpec {
   name: string;
   width: number;
   height: number;
-  /** Look of the part: a rounded block, a ball or a star. */
-  look: "block" | "ball" | "star";
 }
 
 class Writer {
@@ -262,14 +262,9 @@ function body(frames: number): FigureParts {
     { name: "thigh_r", parent: "hips", x: 28, y: 0, length: 95 },
     { name: "shin_r", parent: "thigh_r", x: 0, y: 92, length: 95 },
   ];
-  const part = (name: string, w: number, h: number, look: SubTextureSpec["look"] = "block"): SubTextureSpec => ({
-    name,
-    width: w,
-    height: h,
-    look,
-  });
+  const part = (name: string, w: number, h: number): SubTextureSpec => ({ name, width: w, height: h });
   const textures = [
-    part("shadow", 160, 30, "ball"),
+    part("shadow", 160, 30),
     part("thigh_l", 40, 100),
     part("shin_l", 36, 100),
     part("foot_l", 60, 28),
@@ -279,11 +274,11 @@ function body(frames: number): FigureParts {
     part("torso", 124, 160),
     part("arm_l", 32, 92),
     part("forearm_l", 28, 88),
-    part("hand_l", 34, 34, "ball"),
+    part("hand_l", 34, 34),
     part("arm_r", 32, 92),
     part("forearm_r", 28, 88),
-    part("hand_r", 34, 34, "ball"),
-    part("head", 100, 110, "ball"),
+    part("hand_r", 34, 34),
+    part("head", 100, 110),
   ];
   const at = (texture: string, x: number, y: number, pivotY = 0): DisplaySpec => ({
     texture,
@@ -333,29 +328,24 @@ export interface SkeletonAsset {
 function hero15(): SkeletonAsset {
   const frames = 48;
   const fig = body(frames);
-  const part = (name: string, w: number, h: number, look: SubTextureSpec["look"] = "block"): SubTextureSpec => ({
-    name,
-    width: w,
-    height: h,
-    look,
-  });
+  const part = (name: string, w: number, h: number): SubTextureSpec => ({ name, width: w, height: h });
   const extra: SubTextureSpec[] = [
     part("cape", 150, 220),
     part("cape_tail", 100, 80),
     part("belt", 124, 20),
     part("collar", 90, 24),
     part("scarf", 90, 40),
-    part("badge", 30, 30, "star"),
+    part("badge", 30, 30),
     part("neck", 30, 24),
-    part("hair_back", 116, 100, "ball"),
+    part("hair_back", 116, 100),
     part("hair_front", 110, 50),
-    part("eye_l", 14, 16, "ball"),
-    part("eye_r", 14, 16, "ball"),
+    part("eye_l", 14, 16),
+    part("eye_r", 14, 16),
     part("mouth", 30, 10),
     part("hat", 120, 60),
     part("banner", 140, 50),
-    ...Array.from({ length: 8 }, (_, i) => part(`spark_${i + 1}`, 24, 24, "star")),
-    ...Array.from({ length: 4 }, (_, i) => part(`coin_${i + 1}`, 30, 30, "ball")),
+    ...Array.from({ length: 8 }, (_, i) => part(`spark_${i + 1}`, 24, 24)),
+    ...Array.from({ length: 4 }, (_, i) => part(`coin_${i + 1}`, 30, 30)),
   ];
   const bones: BoneSpec[] = [
     ...fig.bones,
@@ -445,7 +435,7 @@ function hero15(): SkeletonAsset {
 function newhero(): SkeletonAsset {
   const frames = 36;
   const fig = body(frames);
-  const hair: SubTextureSpec = { name: "hair", width: 110, height: 60, look: "block" };
+  const hair: SubTextureSpec = { name: "hair", width: 110, height: 60 };
   // A lighter figure: no feet, a hair piece instead.
   const feet = new Set(["foot_l", "foot_r"]);
   const slots: SlotSpec[] = [
@@ -483,7 +473,10 @@ export interface AtlasDescription {
 }
 
 /** Packs and draws a skeleton's atlas. */
-export function renderAtlas(asset: SkeletonAsset): { description: AtlasDescription; canvas: Canvas } {
+export function renderAtlas(
+  asset: SkeletonAsset,
+  stamp?: PlacedStamp,
+): { description: AtlasDescription; canvas: Canvas } {
   const [width, height] = asset.atlasSize;
   const { at, height: used } = shelfPack(
     asset.textures.map((t) => ({ w: t.width, h: t.height })),
@@ -494,30 +487,15 @@ export function renderAtlas(asset: SkeletonAsset): { description: AtlasDescripti
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext("2d");
   asset.textures.forEach((t, i) => {
-    const p = paletteOf(`${asset.name}:${t.name}`);
     const { x, y } = at[i];
     ctx.save();
     ctx.translate(x, y);
-    ctx.fillStyle = p.base;
-    ctx.strokeStyle = p.dark;
-    ctx.lineWidth = 2;
     ctx.beginPath();
-    if (t.look === "ball") ctx.ellipse(t.width / 2, t.height / 2, t.width / 2 - 1, t.height / 2 - 1, 0, 0, Math.PI * 2);
-    else if (t.look === "star") {
-      for (let k = 0; k < 10; k++) {
-        const r = (k % 2 === 0 ? 0.5 : 0.22) * Math.min(t.width, t.height);
-        const a = (k / 10) * Math.PI * 2 - Math.PI / 2;
-        const px = t.width / 2 + Math.cos(a) * r;
-        const py = t.height / 2 + Math.sin(a) * r;
-        if (k === 0) ctx.moveTo(px, py);
-        else ctx.lineTo(px, py);
-      }
-      ctx.closePath();
-    } else ctx.roundRect(1, 1, t.width - 2, t.height - 2, Math.min(t.width, t.height) * 0.25);
-    ctx.fill();
-    ctx.stroke();
-    caption(ctx, t.name, 0, t.height / 2 - 10, t.width, 20, "center", 14);
+    ctx.rect(0, 0, t.width, t.height);
+    ctx.clip();
+    drawPart(ctx, t.name, t.width, t.height);
     ctx.restore();
+    stamp?.(ctx, t.name, x, y, t.width, t.height);
   });
   return {
     description: {

@@ -9,24 +9,50 @@
 
 export type ResourceType = "image" | "sound" | "bin" | "json" | "sheet" | "font";
 
-/** How a placeholder picture is drawn. */
+/**
+ * What a picture is for; the drawing of each role is in draw.ts, and what an icon, badge, item or
+ * tile shows comes from the family table (families.ts) by key.
+ */
 export type Shape =
-  | "backdrop" // full picture: gradient, light grid, large caption
-  | "panel" // frame meant for nine-slice stretching: border and plain centre
-  | "button" // raised rounded button
-  | "icon" // round badge with caption
-  | "strip" // bar, line or ribbon
-  | "board" // sign board or name plate
-  | "tab" // tab with a rounded top
-  | "check" // check box square
-  | "radio" // radio circle
-  | "disc" // wheel or dial
-  | "glow" // soft light
+  | "backdrop" // full screen: soft gradient, light pattern, darker edges
+  | "panel" // dialog or screen panel: gold rim, inner shadow, plain centre (nine-slice aware)
+  | "frame" // list row, box or slot: thin rim, plain centre; selected and disabled looks
+  | "input" // sunken text box
+  | "button" // raised button: up, pressed (down), disabled; a pictogram where the family names one
+  | "tab" // tab with a rounded top: selected and unselected
+  | "ribbon" // header band or short ribbon
+  | "plate" // name plate, sign board or value box
+  | "line" // divider
+  | "track" // slider, progress or scroll track; "on" is its lit fill
+  | "knob" // slider thumb or switch handle
+  | "check" // check box
+  | "radio" // radio button
+  | "switch" // toggle switch track, on or off
   | "dim" // plain dark layer, stretched over the stage
-  | "figure" // person: head and body
-  | "car" // side view of a car
-  | "horse" // side view of a horse
-  | "town"; // the town picture with streets and lots
+  | "glow" // soft light
+  | "rays" // turning light behind a prize
+  | "icon" // a pictogram standing free (coins, diamonds, signs)
+  | "badge" // a pictogram on a round button (the bars' buttons)
+  | "item" // a pictogram on an item card
+  | "tile" // a pictogram on a large picture button
+  | "medal" // ranking medal or badge
+  | "figure" // a person: portrait, bust or full figure
+  | "car" // a garage car model, or a little map car
+  | "horse" // a race horse with its rider
+  | "house" // a house
+  | "wheel" // lottery wheel face, its frame or its spin button
+  | "title" // word picture: a title plate with the game's words, or an ornament
+  | "ornament" // a decorative flourish
+  | "logo" // the game's name on the launch screen
+  | "highlight" // a lit town plot
+  | "cloud" // a cloud over the town
+  | "stage" // the podium under the role figure
+  | "bubble" // speech bubble
+  | "ring" // frame around a portrait
+  | "axes" // chart axes
+  | "lanes" // race track tile
+  | "reel" // fruit machine reel strip
+  | "town"; // the town picture with roads and lots
 
 /** Look variants: pressed and disabled buttons, on/off switches, checked boxes. */
 export type Variant = "up" | "down" | "disabled" | "on" | "off" | "selected";
@@ -83,29 +109,29 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
   [
     "assets/Bank/",
     [
-      ["bank_n.png", pic(200, 90, "button")],
+      ["bank_n.png", pic(280, 300, "figure")],
       ["bank_staff.png", pic(300, 500, "figure")],
       ["bankbj.png", pic(640, 1136, "backdrop")],
       ["bankview_dataBg.png", pic(600, 300, "panel", { nine: [20, 20, 560, 260] })],
-      ["Control_Bg.png", pic(300, 70, "panel", { nine: [10, 10, 280, 50] })],
-      ["Control_Bg_center.png", pic(40, 70, "panel", { nine: [1, 1, 4, 4] })],
-      ["Control_Bg_left.png", pic(20, 70, "strip")],
-      ["Control_Bg_right.png", pic(20, 70, "strip")],
+      ["Control_Bg.png", pic(300, 70, "track", { nine: [10, 10, 280, 50] })],
+      ["Control_Bg_center.png", pic(40, 70, "track", { nine: [1, 1, 4, 4] })],
+      ["Control_Bg_left.png", pic(20, 70, "track")],
+      ["Control_Bg_right.png", pic(20, 70, "track")],
       ["Control_Minus.png", pic(60, 60, "button")],
-      ["Control_Move.png", pic(63, 65, "icon")],
+      ["Control_Move.png", pic(63, 65, "knob")],
       ["Control_Plus.png", pic(60, 60, "button")],
-      ["Control_Progress.png", pic(52, 28, "panel", { nine: [12, 1, 28, 26] })],
-      ["MainUI_icon_mall_outside.png", pic(100, 100, "icon")],
-      ["map_build_level_bg_build.png", pic(200, 60, "strip")],
+      ["Control_Progress.png", pic(52, 28, "track", { variant: "on", nine: [12, 1, 28, 26] })],
+      ["MainUI_icon_mall_outside.png", pic(100, 100, "badge")],
+      ["map_build_level_bg_build.png", pic(200, 60, "plate")],
       ["mission_info_arrow.png", pic(40, 40, "icon")],
       ["MultipleSelection_N.png", pic(44, 44, "check", { variant: "off" })],
       ["MultipleSelection_S.png", pic(44, 44, "check", { variant: "on" })],
-      ["pub_title_sub_2.png", pic(300, 50, "board")],
+      ["pub_title_sub_2.png", pic(300, 50, "plate")],
       ["store_top_layer_bg.png", pic(640, 200, "panel", { nine: [20, 20, 600, 160] })],
       ["TextIcon_Gold.png", pic(28, 28, "icon")],
       ["VIP_diamond_2.png", pic(40, 40, "icon")],
       ["vip_ico_money_small.png", pic(30, 30, "icon")],
-      ["vipPrivilegeMenu2.png", pic(150, 60, "button")],
+      ["vipPrivilegeMenu2.png", pic(150, 60, "icon")],
     ],
   ],
   [
@@ -118,31 +144,32 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
   [
     "assets/Button/",
     [
-      ["13.png", pic(535, 50, "strip")],
+      ["13.png", pic(535, 50, "input")],
       ["280normal2.png", pic(280, 80, "button")],
       ["auctionbg.png", pic(110, 60, "button")],
-      ["bg3o.png", pic(120, 40, "strip")],
-      ["bg5.png", pic(600, 100, "panel", { nine: [20, 20, 560, 60] })],
-      ["btn17c.png", pic(150, 60, "button")],
-      ["btn17d.png", pic(150, 60, "button", { variant: "down" })],
+      ["bg3o.png", pic(120, 40, "ribbon")],
+      ["bg5.png", pic(600, 100, "frame", { nine: [20, 20, 560, 60] })],
+      ["btn17c.png", pic(150, 60, "button", { variant: "down" })],
+      ["btn17d.png", pic(150, 60, "button")],
       ["btn20d.png", pic(185, 60, "button")],
       ["btn40c_1.png", pic(151, 60, "tab")],
       ["btn40d_1.png", pic(151, 60, "tab", { variant: "selected" })],
       ["btn47c_2.png", pic(94, 47, "button")],
       ["btn47d_2.png", pic(94, 47, "button", { variant: "down" })],
+      ["Button_List_Cyan_S.png", pic(94, 47, "button")],
       ["dialog_bg.png", pic(580, 400, "panel", { nine: [30, 30, 520, 340] })],
-      ["dialog_bg1.png", pic(586, 78, "panel", { nine: [16, 16, 554, 46] })],
+      ["dialog_bg1.png", pic(586, 78, "frame", { nine: [16, 16, 554, 46] })],
       ["extra97.png", pic(200, 200, "icon")],
-      ["help7.png", pic(91, 80, "icon")],
-      ["honor.png", pic(120, 120, "board")],
-      ["kuang.png", pic(612, 230, "panel", { nine: [20, 20, 572, 190] })],
-      ["kuang28.png", pic(600, 120, "panel", { nine: [20, 20, 560, 80] })],
+      ["help7.png", pic(91, 80, "badge")],
+      ["honor.png", pic(120, 120, "ring")],
+      ["kuang.png", pic(612, 230, "frame", { nine: [20, 20, 572, 190] })],
+      ["kuang28.png", pic(600, 120, "frame", { nine: [20, 20, 560, 80] })],
       ["login_btn1.png", pic(221, 85, "button")],
       ["login_dlg_bg.png", pic(580, 710, "panel", { nine: [40, 80, 500, 590] })],
       ["mission_gu_quan_btn.png", pic(190, 69, "button")],
-      ["talk1.png", pic(400, 150, "panel", { nine: [30, 30, 340, 90] })],
-      ["text_bg.png", pic(40, 124, "board")],
-      ["text_bg2.png", pic(200, 40, "panel", { nine: [8, 8, 184, 24] })],
+      ["talk1.png", pic(400, 150, "bubble", { nine: [30, 30, 340, 90] })],
+      ["text_bg.png", pic(40, 124, "plate")],
+      ["text_bg2.png", pic(200, 40, "plate", { nine: [8, 8, 184, 24] })],
       ["ty_024.png", pic(138, 52, "button")],
       ["ty_024_no.png", pic(138, 52, "button", { variant: "disabled" })],
       ["ty_024_s.png", pic(138, 52, "button", { variant: "down" })],
@@ -151,22 +178,22 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
   [
     "assets/canteen/",
     [
-      ["card_img160.png", pic(100, 100, "icon")],
-      ["card_img18.png", pic(100, 100, "icon")],
-      ["dibu.png", pic(640, 100, "strip")],
-      ["listbg1.png", pic(594, 124, "panel", { nine: [20, 20, 554, 84] })],
+      ["card_img160.png", pic(100, 100, "item")],
+      ["card_img18.png", pic(100, 100, "item")],
+      ["dibu.png", pic(640, 100, "ribbon")],
+      ["listbg1.png", pic(594, 124, "frame", { nine: [20, 20, 554, 84] })],
       ["Message_Bg_Light.png", pic(400, 400, "glow")],
-      ["mission_list_line.png", pic(580, 4, "strip")],
-      ["openFamily.png", pic(120, 120, "icon")],
+      ["mission_list_line.png", pic(580, 4, "line")],
+      ["openFamily.png", pic(120, 120, "badge")],
       ["privilege_ico_info.png", pic(26, 26, "icon")],
-      ["pub_color_block_1.png", pic(336, 34, "strip")],
+      ["pub_color_block_1.png", pic(336, 34, "plate")],
       ["pub_list_empty.png", pic(300, 200, "icon")],
-      ["pub_New_Frame.png", pic(578, 120, "panel", { nine: [20, 20, 538, 80] })],
-      ["pub_New_Frame1.png", pic(578, 120, "panel", { nine: [20, 20, 538, 80] })],
-      ["PvPEntarnce_Light.png", pic(200, 200, "glow")],
-      ["storeListCooperation.png", pic(120, 120, "icon")],
-      ["un_item_other_07.png", pic(100, 100, "icon")],
-      ["wenzi.png", pic(300, 60, "board")],
+      ["pub_New_Frame.png", pic(578, 120, "frame", { nine: [20, 20, 538, 80] })],
+      ["pub_New_Frame1.png", pic(578, 120, "frame", { nine: [20, 20, 538, 80] })],
+      ["PvPEntarnce_Light.png", pic(200, 200, "rays")],
+      ["storeListCooperation.png", pic(120, 120, "badge")],
+      ["un_item_other_07.png", pic(100, 100, "item")],
+      ["wenzi.png", pic(300, 60, "ornament")],
       ["WSFuncIcon3.png", pic(100, 100, "icon")],
     ],
   ],
@@ -175,6 +202,8 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
     [
       ["beijing187_1.png", pic(640, 1136, "backdrop")],
       ["car.json", { kind: "sheet", sheet: "car" }],
+      // The car showcase's first name plate, before it shows a car (the others are loaded by address).
+      ["character_Car10Name.png", pic(300, 80, "plate")],
       ["character_Car1_g.png", pic(300, 150, "car")],
       ["character_carInfoBg.png", pic(600, 300, "panel", { nine: [20, 20, 560, 260] })],
     ],
@@ -182,12 +211,12 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
   [
     "assets/cardealer/",
     [
-      ["ca_text_bg.png", pic(102, 19, "strip")],
-      ["cardealer_check.png", pic(120, 113, "panel", { variant: "selected" })],
-      ["cardealer_lock.png", pic(120, 113, "panel", { variant: "disabled" })],
-      ["cardealer_normal.png", pic(120, 113, "panel")],
+      ["ca_text_bg.png", pic(102, 19, "plate")],
+      ["cardealer_check.png", pic(120, 113, "frame", { variant: "selected" })],
+      ["cardealer_lock.png", pic(120, 113, "frame", { variant: "disabled" })],
+      ["cardealer_normal.png", pic(120, 113, "frame")],
       ["carPort_CarIcon_10.png", pic(200, 120, "car")],
-      ["mission_line.png", pic(600, 4, "strip")],
+      ["mission_line.png", pic(600, 4, "line")],
       ["pub_coin_s.png", pic(16, 15, "icon")],
       ["TextIcon_Time.png", pic(28, 28, "icon")],
     ],
@@ -214,21 +243,21 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
     "assets/Game/",
     [
       ["baifen.png", pic(40, 40, "icon")],
-      ["bg_17.png", pic(105, 105, "panel")],
+      ["bg_17.png", pic(105, 105, "frame")],
       ["DepUpgradeBg.png", pic(614, 296, "panel", { nine: [20, 20, 574, 256] })],
       ["golds.png", pic(40, 40, "icon")],
-      ["line1.png", pic(600, 2, "strip")],
-      ["line2.png", pic(255, 1, "strip")],
+      ["line1.png", pic(600, 2, "line")],
+      ["line2.png", pic(255, 1, "line")],
       ["material03.png", pic(40, 40, "icon")],
       ["material04.png", pic(40, 40, "icon")],
       ["newParticle.json", { kind: "particle" }],
       ["newParticle.png", { kind: "particlePicture", picture: { w: 32, h: 32, shape: "glow" } }],
-      ["oldResidentBg.png", pic(300, 100, "panel", { nine: [16, 16, 268, 68] })],
-      ["pcs.png", pic(60, 30, "board")],
-      ["pub_line_tip.png", pic(400, 4, "strip")],
+      ["oldResidentBg.png", pic(300, 100, "frame", { nine: [16, 16, 268, 68] })],
+      ["pcs.png", pic(60, 30, "plate")],
+      ["pub_line_tip.png", pic(400, 4, "line")],
       ["qianfen.png", pic(40, 40, "icon")],
-      ["rishouyi.png", pic(120, 40, "board")],
-      ["select.png", pic(100, 100, "panel", { variant: "selected" })],
+      ["rishouyi.png", pic(120, 40, "title")],
+      ["select.png", pic(100, 100, "frame", { variant: "selected" })],
       ["zy_meiyuan.png", pic(40, 40, "icon")],
     ],
   ],
@@ -256,10 +285,16 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["win.mp3", snd("win")],
     ],
   ],
-  ["assets/house/", [["fangdichan.png", pic(300, 300, "icon")]]],
+  [
+    "assets/house/",
+    [
+      ["fangdichan.png", pic(300, 300, "house")],
+      ...Array.from({ length: 10 }, (_, i): Row => [`house_${i + 1}.png`, pic(300, 300, "house")]),
+    ],
+  ],
   [
     "assets/ItemRenderer/",
-    [["selected.png", pic(590, 124, "panel", { variant: "selected", nine: [12, 12, 566, 100] })]],
+    [["selected.png", pic(590, 124, "frame", { variant: "selected", nine: [12, 12, 566, 100] })]],
   ],
   [
     "assets/login/",
@@ -267,17 +302,17 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["checkbox_n.png", pic(36, 36, "check", { variant: "off" })],
       ["checkbox_s.png", pic(36, 36, "check", { variant: "on" })],
       ["hero.json", { kind: "sheet", sheet: "hero" }],
-      ["LaunchAnimationLogo.png", pic(500, 216, "board")],
+      ["LaunchAnimationLogo.png", pic(500, 216, "logo")],
     ],
   ],
   [
     "assets/Main/",
     [
-      ["13-4.png", pic(400, 100, "panel", { nine: [20, 20, 360, 60] })],
+      ["13-4.png", pic(400, 100, "plate", { nine: [20, 20, 360, 60] })],
       ["b1.png", pic(640, 669, "backdrop")],
       ["beauty_10025_1.png", pic(300, 500, "figure")],
       ["beijing155.jpg", pic(640, 1136, "backdrop")],
-      ["beijing165.png", pic(640, 57, "strip")],
+      ["beijing165.png", pic(640, 57, "ribbon")],
       ["beijing37_2.png", pic(640, 400, "panel", { nine: [20, 20, 600, 360] })],
       ["bg.jpg", pic(640, 1136, "backdrop")],
       ["bgw.png", pic(640, 1136, "backdrop")],
@@ -285,8 +320,8 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["bird2.png", pic(120, 80, "icon")],
       ["Car_Bg.png", pic(640, 1136, "backdrop")],
       ["di2.png", pic(528, 390, "panel", { nine: [8, 45, 87, 321] })],
-      ["extra1.png", pic(600, 260, "panel", { nine: [20, 20, 560, 220] })],
-      ["extra31.png", pic(60, 30, "strip")],
+      ["extra1.png", pic(600, 260, "frame", { nine: [20, 20, 560, 220] })],
+      ["extra31.png", pic(60, 30, "ornament")],
       ["gamein.png", pic(200, 80, "button")],
       ["gameout.png", pic(200, 80, "button")],
       ["gamescan.png", pic(300, 100, "panel", { nine: [16, 16, 268, 68] })],
@@ -294,18 +329,18 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["hero15_ske.dbbin", { kind: "skeleton", armature: "hero15" }],
       ["hero15_tex.json", { kind: "atlas", armature: "hero15" }],
       ["hero15_tex.png", { kind: "atlasPicture", armature: "hero15" }],
-      ["lay.png", pic(614, 320, "panel", { nine: [24, 24, 566, 272] })],
+      ["lay.png", pic(614, 320, "frame", { nine: [24, 24, 566, 272] })],
       ["layer.png", pic(32, 32, "dim")],
       ["main.json", { kind: "sheet", sheet: "main" }],
-      ["material2_3.png", pic(600, 90, "panel", { nine: [30, 20, 540, 50] })],
+      ["material2_3.png", pic(600, 90, "plate", { nine: [30, 20, 540, 50] })],
       ["newhero_ske.dbbin", { kind: "skeleton", armature: "newhero" }],
       ["newhero_tex.json", { kind: "atlas", armature: "newhero" }],
       ["newhero_tex.png", { kind: "atlasPicture", armature: "newhero" }],
-      ["sudoku142.png", pic(200, 50, "board")],
-      ["sudoku50.png", pic(300, 100, "panel", { nine: [16, 16, 268, 68] })],
-      ["sudoku57.png", pic(300, 100, "panel", { nine: [16, 16, 268, 68] })],
-      ["titlebg.png", pic(580, 64, "strip")],
-      ["tribunal11.png", pic(287, 50, "board")],
+      ["sudoku142.png", pic(200, 50, "plate")],
+      ["sudoku50.png", pic(300, 100, "frame", { nine: [16, 16, 268, 68] })],
+      ["sudoku57.png", pic(300, 100, "frame", { nine: [16, 16, 268, 68] })],
+      ["titlebg.png", pic(580, 64, "ribbon")],
+      ["tribunal11.png", pic(287, 50, "plate")],
       ["ty_014.png", pic(60, 60, "button")],
       ["uibg_10009.png", pic(640, 1136, "backdrop")],
     ],
@@ -322,8 +357,8 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
     "assets/message/",
     [
       ["club_applypresident_con_point.png", pic(20, 20, "icon")],
-      ["clubCellBg.png", pic(590, 140, "panel", { nine: [20, 20, 550, 100] })],
-      ["MainUI_icon_notice.png", pic(90, 90, "icon")],
+      ["clubCellBg.png", pic(590, 140, "frame", { nine: [20, 20, 550, 100] })],
+      ["MainUI_icon_notice.png", pic(90, 90, "badge")],
       ["staffTipBg.png", pic(590, 670, "panel", { nine: [30, 30, 530, 610] })],
     ],
   ],
@@ -331,7 +366,7 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
     "assets/Panel/",
     [
       ["border.png", pic(200, 200, "panel", { nine: [12, 12, 176, 176] })],
-      ["header.png", pic(200, 50, "strip")],
+      ["header.png", pic(200, 50, "ribbon")],
     ],
   ],
   [
@@ -345,25 +380,25 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["my_set.png", pic(80, 88, "button")],
       ["pub_tab_3_normal.png", pic(150, 60, "tab")],
       ["pub_tab_3_selected.png", pic(150, 60, "tab", { variant: "selected" })],
-      ["SecretaryUI_arrow_left.png", pic(50, 80, "button")],
-      ["SecretaryUI_arrow_right.png", pic(50, 80, "button")],
+      ["SecretaryUI_arrow_left.png", pic(50, 80, "icon")],
+      ["SecretaryUI_arrow_right.png", pic(50, 80, "icon")],
       ["sound_effect_off.png", pic(80, 88, "button", { variant: "off" })],
       ["sound_effect_on.png", pic(80, 88, "button", { variant: "on" })],
-      ["Text_Edit.png", pic(166, 34, "panel", { nine: [5, 4, 156, 26] })],
+      ["Text_Edit.png", pic(166, 34, "input", { nine: [5, 4, 156, 26] })],
     ],
   ],
   [
     "assets/ProgressBar/",
     [
-      ["thumb_pb.png", pic(30, 30, "icon")],
-      ["track_pb.png", pic(200, 20, "strip")],
+      ["thumb_pb.png", pic(30, 30, "knob")],
+      ["track_pb.png", pic(200, 20, "track")],
     ],
   ],
   [
     "assets/prop/",
     ["diaocha", "fengsha", "gaiming", "hezuo", "jiejin", "ruxuan", "tanhe", "zancheng"].map((name): Row => [
       `${name}.png`,
-      pic(100, 100, "icon"),
+      pic(100, 100, "item"),
     ]),
   ],
   [
@@ -378,40 +413,41 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
   [
     "assets/ranking/",
     [
-      ["bg.png", pic(600, 120, "panel", { nine: [20, 20, 560, 80] })],
-      ["bizroad_r.png", pic(200, 60, "board")],
-      ["Brand_Pank1.png", pic(150, 150, "icon")],
-      ["Brand_Pank2.png", pic(150, 150, "icon")],
-      ["Brand_Pank3.png", pic(150, 150, "icon")],
+      ["bg.png", pic(600, 120, "frame", { nine: [20, 20, 560, 80] })],
+      ["bizroad_r.png", pic(200, 60, "plate")],
+      ["Brand_Pank1.png", pic(150, 150, "medal")],
+      ["Brand_Pank2.png", pic(150, 150, "medal")],
+      ["Brand_Pank3.png", pic(150, 150, "medal")],
       ["Brand_Pank_bg.png", pic(640, 400, "panel", { nine: [20, 20, 600, 360] })],
       ["buildui_ico_close.png", pic(60, 60, "button")],
-      ["cell_ranking_icon_1.png", pic(60, 60, "icon")],
-      ["cell_ranking_icon_2.png", pic(60, 60, "icon")],
-      ["cell_ranking_icon_3.png", pic(60, 60, "icon")],
-      ["cell_ranking_icon_4.png", pic(60, 60, "icon")],
-      ["dongshijx.png", pic(200, 60, "board")],
-      ["jc.png", pic(100, 60, "board")],
+      ["cell_ranking_icon_1.png", pic(60, 60, "medal")],
+      ["cell_ranking_icon_2.png", pic(60, 60, "medal")],
+      ["cell_ranking_icon_3.png", pic(60, 60, "medal")],
+      ["cell_ranking_icon_4.png", pic(60, 60, "medal")],
+      ["dongshijx.png", pic(200, 60, "plate")],
+      ["jc.png", pic(100, 60, "plate")],
       ["label_item_coin.png", pic(40, 40, "icon")],
-      ["list1.png", pic(590, 110, "panel", { nine: [20, 20, 550, 70] })],
-      ["pub_job_bg_n.png", pic(150, 60, "tab")],
+      ["list1.png", pic(590, 110, "frame", { nine: [20, 20, 550, 70] })],
+      ["pub_job_bg_n.png", pic(150, 60, "frame")],
     ],
   ],
+  ["assets/runfor/", [["runfor_role.png", pic(330, 1000, "figure")]]],
   [
     "assets/recreation/",
     [
       ...Array.from({ length: 10 }, (_, i): Row => [`${i + 1}.png`, pic(100, 100, "icon")]),
       ["act_lot_btn.png", pic(200, 80, "button")],
-      ["block_btn_ttfBg.png", pic(300, 80, "board")],
-      ["BtnHorseRace.png", pic(280, 200, "button")],
-      ["BtnLaoHuJi.png", pic(280, 200, "button")],
-      ["club_art_title_bg.png", pic(400, 60, "strip")],
-      ["dial.png", pic(500, 500, "disc")],
-      ["fight_los.png", pic(400, 300, "panel", { nine: [30, 30, 340, 240] })],
-      ["gaimingz.png", pic(100, 100, "icon")],
+      ["block_btn_ttfBg.png", pic(300, 80, "plate")],
+      ["BtnHorseRace.png", pic(280, 200, "tile")],
+      ["BtnLaoHuJi.png", pic(280, 200, "tile")],
+      ["club_art_title_bg.png", pic(400, 60, "ribbon")],
+      ["dial.png", pic(500, 500, "wheel")],
+      ["fight_los.png", pic(400, 300, "ornament")],
+      ["gaimingz.png", pic(100, 100, "badge")],
       ["gb_bg.png", pic(600, 400, "panel", { nine: [30, 30, 540, 340] })],
-      ["gbg1.png", pic(640, 1136, "backdrop")],
+      ["gbg1.png", pic(640, 1136, "frame")],
       ["VadedIzivGirl.png", pic(300, 500, "figure")],
-      ["VadedIzivTalkBox.png", pic(400, 150, "panel", { nine: [30, 30, 340, 90] })],
+      ["VadedIzivTalkBox.png", pic(400, 150, "bubble", { nine: [30, 30, 340, 90] })],
       ["horse1.png", pic(150, 100, "horse")],
       ["horse1jd.png", pic(60, 40, "horse")],
       ["horse2.png", pic(150, 100, "horse")],
@@ -421,45 +457,45 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["horse_bg.png", pic(640, 1136, "backdrop")],
       ["horseani.json", { kind: "clip", clip: "horseani" }],
       ["horseani.png", { kind: "clipPicture", clip: "horseani" }],
-      ["insev.png", pic(200, 60, "board")],
-      ["institute_xu_xian_title.png", pic(300, 60, "strip")],
-      ["jindu.png", pic(400, 30, "strip")],
-      ["pobbin.png", pic(100, 100, "icon")],
+      ["insev.png", pic(200, 60, "plate")],
+      ["institute_xu_xian_title.png", pic(300, 60, "ribbon")],
+      ["jindu.png", pic(400, 30, "track")],
+      ["pobbin.png", pic(100, 100, "tile")],
       ["ling.png", pic(100, 100, "icon")],
-      ["logo_f.png", pic(300, 120, "board")],
-      ["logo_fr.png", pic(300, 120, "board")],
-      ["lottery_btn_disabled.png", pic(150, 150, "disc", { variant: "disabled" })],
-      ["lottery_btn_normal.png", pic(150, 150, "disc")],
-      ["lottery_dial_bg.png", pic(560, 560, "disc")],
+      ["logo_f.png", pic(300, 120, "ornament")],
+      ["logo_fr.png", pic(300, 120, "ornament")],
+      ["lottery_btn_disabled.png", pic(150, 150, "wheel", { variant: "disabled" })],
+      ["lottery_btn_normal.png", pic(150, 150, "wheel")],
+      ["lottery_dial_bg.png", pic(560, 560, "wheel")],
       ["lottery_pack.png", pic(100, 100, "icon")],
       ["lottery_prize_highlight.png", pic(150, 150, "glow")],
-      ["MainUI_VadedIziv.png", pic(90, 100, "icon")],
+      ["MainUI_VadedIziv.png", pic(90, 100, "badge")],
       ["menglu.png", pic(100, 100, "icon")],
-      ["qqqun.png", pic(110, 103, "icon")],
+      ["qqqun.png", pic(110, 103, "badge")],
       ["racebg.png", pic(640, 600, "backdrop")],
       ["rule_bg.png", pic(580, 700, "panel", { nine: [30, 60, 520, 610] })],
-      ["saimachang.png", pic(300, 100, "board")],
-      ["SE_reached_big.png", pic(300, 300, "glow")],
-      ["slider.png", pic(40, 40, "icon")],
+      ["saimachang.png", pic(626, 224, "lanes")],
+      ["SE_reached_big.png", pic(300, 300, "icon")],
+      ["slider.png", pic(75, 910, "reel")],
       ["society_add_Em.png", pic(60, 60, "button")],
-      ["sure_n.png", pic(60, 60, "check", { variant: "off" })],
-      ["sure_y.png", pic(60, 60, "check", { variant: "on" })],
-      ["tanhez.png", pic(100, 100, "icon")],
-      ["tiao_bg.png", pic(600, 40, "strip")],
+      ["sure_n.png", pic(60, 60, "button", { variant: "disabled" })],
+      ["sure_y.png", pic(60, 60, "button")],
+      ["tanhez.png", pic(100, 100, "badge")],
+      ["tiao_bg.png", pic(600, 40, "plate")],
       ["un_Car_Ico_1.png", pic(100, 100, "car")],
-      ["wanjiaqun.png", pic(110, 103, "icon")],
-      ["xiazhun.png", pic(150, 60, "button")],
-      ["xiazhuy.png", pic(150, 60, "button", { variant: "down" })],
-      ["zanchengz.png", pic(100, 100, "icon")],
-      ["zhongjiang.png", pic(400, 200, "panel", { nine: [30, 30, 340, 140] })],
-      ["zhuanp.png", pic(500, 500, "disc")],
+      ["wanjiaqun.png", pic(110, 103, "badge")],
+      ["xiazhun.png", pic(150, 60, "button", { variant: "disabled" })],
+      ["xiazhuy.png", pic(150, 60, "button")],
+      ["zanchengz.png", pic(100, 100, "badge")],
+      ["zhongjiang.png", pic(400, 200, "ornament")],
+      ["zhuanp.png", pic(500, 500, "icon")],
     ],
   ],
   [
     "assets/ScrollBar/",
     [
-      ["roundthumb.png", pic(10, 40, "strip")],
-      ["track_sb.png", pic(10, 200, "strip")],
+      ["roundthumb.png", pic(10, 40, "track", { variant: "on" })],
+      ["track_sb.png", pic(10, 200, "track")],
     ],
   ],
   [
@@ -476,42 +512,42 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
   [
     "assets/Slider/",
     [
-      ["thumb.png", pic(40, 40, "icon")],
-      ["track.png", pic(200, 20, "strip")],
-      ["tracklight.png", pic(200, 20, "strip", { variant: "on" })],
+      ["thumb.png", pic(40, 40, "knob")],
+      ["track.png", pic(200, 20, "track")],
+      ["tracklight.png", pic(200, 20, "track", { variant: "on" })],
     ],
   ],
   [
     "assets/ToggleSwitch/",
     [
-      ["handle.png", pic(40, 40, "icon")],
-      ["off.png", pic(80, 44, "button", { variant: "off" })],
-      ["on.png", pic(80, 44, "button", { variant: "on" })],
+      ["handle.png", pic(40, 40, "knob")],
+      ["off.png", pic(80, 44, "switch", { variant: "off" })],
+      ["on.png", pic(80, 44, "switch", { variant: "on" })],
     ],
   ],
   [
     "assets/transaction/",
     [
       ["cny.png", pic(40, 40, "icon")],
-      ["coordinate.png", pic(560, 300, "panel", { nine: [10, 10, 540, 280] })],
-      ["DevelopmentHistory_title1.png", pic(300, 60, "strip")],
+      ["coordinate.png", pic(560, 300, "axes", { nine: [10, 10, 540, 280] })],
+      ["DevelopmentHistory_title1.png", pic(300, 60, "ribbon")],
       ["futures_bg.jpg", pic(640, 1136, "backdrop")],
       ["gmc.png", pic(100, 100, "icon")],
-      ["guadans.png", pic(200, 80, "button")],
-      ["guadanshu.png", pic(200, 80, "button")],
+      ["guadans.png", pic(200, 80, "icon")],
+      ["guadanshu.png", pic(200, 80, "icon")],
       ["guamai.png", pic(200, 80, "button")],
       ["guamaidan.png", pic(200, 80, "button")],
-      ["Icon_ShopManage.png", pic(90, 90, "icon")],
+      ["Icon_ShopManage.png", pic(90, 90, "badge")],
       ["jiaoyiemail.png", pic(200, 80, "button")],
       ["jiaoyilist.png", pic(200, 80, "button")],
       ["jiaoyisuo.png", pic(200, 80, "button")],
-      ["lszgcjj.png", pic(300, 60, "board")],
+      ["lszgcjj.png", pic(300, 60, "plate")],
       ["mail_icon_news.png", pic(90, 90, "icon")],
       ["MaterialLogo2.png", pic(100, 100, "icon")],
       ["pub_radio_n.png", pic(40, 40, "radio", { variant: "off" })],
       ["pub_radio_s.png", pic(40, 40, "radio", { variant: "on" })],
       ["shou.png", pic(80, 80, "icon")],
-      ["transaction.png", pic(300, 100, "board")],
+      ["transaction.png", pic(300, 100, "plate")],
       ["xiaolian.png", pic(80, 80, "icon")],
     ],
   ],
@@ -532,8 +568,17 @@ const KEY_OVERRIDES: Record<string, string> = { "assets/login.mp3": "login2_mp3"
 
 /** Pictures addressed by path only (the progress screen's bar and frame): generated, never configured. */
 export const UNCONFIGURED_PICTURES: [url: string, picture: PictureSpec][] = [
-  ["assets/Main/load_t.png", { w: 350, h: 25, shape: "strip", variant: "on" }],
-  ["assets/Main/load_t_bg.png", { w: 370, h: 40, shape: "panel", nine: [10, 10, 350, 20] }],
+  ["assets/Main/load_t.png", { w: 350, h: 25, shape: "track", variant: "on" }],
+  ["assets/Main/load_t_bg.png", { w: 370, h: 40, shape: "track", nine: [10, 10, 350, 20] }],
+  // The car showcase loads each model's picture and name plate (the name is a label over it) by address.
+  ...Array.from({ length: 16 }, (_, i): [string, PictureSpec] => [
+    `assets/car/character_Car${i + 1}.png`,
+    { w: 440, h: 275, shape: "car" },
+  ]),
+  ...Array.from({ length: 16 }, (_, i): [string, PictureSpec] => [
+    `assets/car/character_Car${i + 1}Name.png`,
+    { w: 300, h: 80, shape: "plate" },
+  ]).filter(([url]) => url !== "assets/car/character_Car10Name.png"),
 ];
 
 export const FILES: FileEntry[] = FOLDERS.flatMap(([folder, rows]) =>
@@ -593,7 +638,7 @@ export const PRELOAD: string[] = (
 
 /**
  * Where the town picture shows its lots: the plots of the town layout (group at (73.99, 402.32),
- * each plot at its position less its anchor), so the placeholder streets line up with the taps.
+ * each plot at its position less its anchor), so the lots of the town picture lie under the taps.
  */
 export const TOWN_LOTS: { name: string; x: number; y: number; w: number; h: number }[] = (
   [

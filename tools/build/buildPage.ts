@@ -93,6 +93,17 @@ function readStamp(file: string): { fingerprint: string; manifest: Manifest; fil
   }
 }
 
+/** The script of one engine role, as the page ships it: `roles` are the present roles in load order. */
+export function bundleRole(root: string, role: string, roles: readonly string[], minify = true): Promise<BundleResult> {
+  return bundleScript({
+    root,
+    entry: path.join(root, "engine", role, "index.ts"),
+    globalName: `${ROLE_NAMESPACE}.${role}`,
+    minify,
+    plugins: [rolePlugin({ root, ownRole: role, loadedBefore: roles.slice(0, roles.indexOf(role)), allRoles: roles })],
+  });
+}
+
 /**
  * Builds the game page: one script per engine role, the clipboard helper, the compiled theme and the
  * game logic, each under a content-tagged name in hybrid/html/dist, the manifest that lists them in
@@ -121,15 +132,7 @@ export async function buildPage(options: PageBuildOptions): Promise<PageBuildRes
 
   // Layout faults stop the build before any bundling starts.
   const theme = (options.compileTheme ?? compileTheme)(path.join(pageDir, "resource"));
-  const roleBundles = roles.map((role, index) =>
-    bundleScript({
-      root,
-      entry: path.join(root, "engine", role, "index.ts"),
-      globalName: `${ROLE_NAMESPACE}.${role}`,
-      minify,
-      plugins: [rolePlugin({ root, ownRole: role, loadedBefore: roles.slice(0, index), allRoles: roles })],
-    }),
-  );
+  const roleBundles = roles.map((role) => bundleRole(root, role, roles, minify));
   const pagePlugin = () => rolePlugin({ root, loadedBefore: roles, allRoles: roles });
   const optional = (entry: string, build: (file: string) => Promise<BundleResult>) => {
     const file = path.join(root, entry);

@@ -27,6 +27,7 @@ describe("loadBuildConfig", () => {
     const config = loadBuildConfig(path.resolve(__dirname, "../../tarnholm.config.json"), {});
     expect(config.apiUrl).toBe("");
     expect(config.resMode).toBe(0);
+    expect(config.racePort).toBe(2120);
   });
 
   it("takes each setting from its environment variable over the file", () => {
@@ -35,9 +36,11 @@ describe("loadBuildConfig", () => {
       TARNHOLM_SERVICE_EMAIL: "ops@example.test",
       TARNHOLM_RES_MODE: "1",
       TARNHOLM_RES_URL: "https://cdn.example.test/",
+      TARNHOLM_RACE_PORT: "18321",
     });
     expect(config).toEqual({
       ...BASE,
+      racePort: 18321,
       apiUrl: "https://api.example.test/api.php",
       customerServiceEmail: "ops@example.test",
       resMode: 1,
@@ -53,6 +56,8 @@ describe("loadBuildConfig", () => {
     [{ ...BASE, customerServiceEmail: "" }, {}, /customerServiceEmail must not be empty/],
     [{ ...BASE, downloadUrl: undefined }, {}, /missing setting "downloadUrl"/],
     [{ ...BASE, resUrl: ["x"] }, {}, /"resUrl" must be a text/],
+    [{ ...BASE, racePort: 0 }, {}, /racePort must be a port from 1 to 65535, not "0"/],
+    [BASE, { TARNHOLM_RACE_PORT: "21x" }, /racePort must be a port/],
   ])("refuses %j with environment %j", (values, env, error) => {
     expect(() => load(values, env)).toThrow(error);
   });

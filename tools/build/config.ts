@@ -9,7 +9,11 @@ export const CONFIG_ENV: Readonly<Record<keyof BuildConfig, string>> = {
   registerUrl: "TARNHOLM_REGISTER_URL",
   resMode: "TARNHOLM_RES_MODE",
   resUrl: "TARNHOLM_RES_URL",
+  racePort: "TARNHOLM_RACE_PORT",
 };
+
+/** Settings a file may leave out, with the value they then take. */
+const DEFAULTS: Partial<Record<keyof BuildConfig, string>> = { racePort: "2120" };
 
 /** Names another configuration file in place of tarnholm.config.json. */
 export const CONFIG_FILE_ENV = "TARNHOLM_CONFIG";
@@ -45,13 +49,18 @@ export function loadBuildConfig(file: string, env: NodeJS.ProcessEnv = process.e
   const text = (key: keyof BuildConfig): string => {
     const fromEnv = env[CONFIG_ENV[key]];
     if (fromEnv !== undefined) return fromEnv.trim();
-    const value = values[key];
+    const value = values[key] ?? DEFAULTS[key];
     if (value === undefined) throw new BuildConfigError(`${file}: missing setting "${key}"`);
     if (typeof value !== "string" && typeof value !== "number")
       throw new BuildConfigError(`${file}: "${key}" must be a text`);
     return String(value).trim();
   };
 
+  const portText = text("racePort");
+  const racePort = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || racePort < 1 || racePort > 65535) {
+    throw new BuildConfigError(`racePort must be a port from 1 to 65535, not "${portText}"`);
+  }
   const modeText = text("resMode");
   if (modeText !== "0" && modeText !== "1") throw new BuildConfigError(`resMode must be 0 or 1, not "${modeText}"`);
   const config: BuildConfig = {
@@ -61,6 +70,7 @@ export function loadBuildConfig(file: string, env: NodeJS.ProcessEnv = process.e
     registerUrl: text("registerUrl"),
     resMode: modeText === "1" ? 1 : 0,
     resUrl: text("resUrl"),
+    racePort,
   };
   for (const key of ADDRESS_KEYS) {
     if (config[key] !== "" && !isWebAddress(config[key])) {

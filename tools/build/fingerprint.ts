@@ -11,6 +11,7 @@ export const BUILD_INPUTS: readonly string[] = [
   "tools/build",
   "tools/build.ts",
   "tools/layout",
+  "package.json",
   "package-lock.json",
 ];
 

@@ -65,8 +65,8 @@ export class Range extends Component {
     if (!(step > 0)) return v;
     const snapped = min + Math.round((v - min) / step) * step;
     const exact = Math.min(max, Number(snapped.toFixed(Math.max(decimalsOf(step), decimalsOf(min)))));
-    // The maximum is allowed even off the steps, so it may be the nearest.
-    return max - v < Math.abs(v - exact) ? max : exact;
+    // The maximum is allowed even off the steps, so it may be the nearest (and halfway goes up).
+    return max - v <= Math.abs(v - exact) ? max : exact;
   }
 
   /** Changes the value as the player did: snapped, clamped, and "change" when it moved. */

@@ -106,6 +106,9 @@ describe("values of a range", () => {
     [0, 100, 10, 57, 60],
     [0, 10, 3, 9.8, 10],
     [0, 10, 3, 7.4, 6],
+    // Halfway between the last step and a maximum off the steps goes up, to the maximum.
+    [5000, 12500, 1000, 12250, 12500],
+    [5000, 12500, 1000, 12249, 12000],
     [0, 1, 0.1, 0.33, 0.3],
     [5, 25, 5, 12, 10],
     [0, 100, 0, 33.33, 33.33],

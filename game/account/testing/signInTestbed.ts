@@ -8,7 +8,9 @@ import { SceneMain } from "../../frame/SceneMain";
 import { ScreenRegistry } from "../../frame/ScreenRegistry";
 import { existingSingle } from "../../frame/singletons";
 import { createFrameTestbed, type FrameTestbed, type FrameTestbedOptions } from "../../frame/testing/frameTestbed";
-import { registerSignInScreens } from "../registerSignIn";
+import { registerArea } from "../../frame/Area";
+import { withScreens } from "../../frame/testing/areas";
+import { accountArea } from "../registerAccount";
 
 /** The top bar as the sign-in screens see it: its refresh is recorded. */
 export class FakeTopBar extends Base {
@@ -35,7 +37,7 @@ export interface SignInTestbed extends FrameTestbed {
 export function createSignInTestbed(options: FrameTestbedOptions = {}): SignInTestbed {
   const t = createFrameTestbed(options);
   ScreenRegistry.clear();
-  registerSignInScreens();
+  registerArea(withScreens(accountArea, "loginAction", "SexSelection"));
   const topBar = new FakeTopBar();
   topBar.width = 640;
   topBar.height = 285;

@@ -2,8 +2,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { RecordingSoundBackend, installSoundBackend } from "../../../engine/media";
-import { FakeHttpClient, installHttpClient, type HttpRequest } from "../../../engine/net";
+import { installSoundBackend } from "../../../engine/media";
+import { installHttpClient, type HttpRequest } from "../../../engine/net";
 import { ResourceManager } from "../../../engine/res";
 import { FsResourceLoader } from "../../../engine/res/testing";
 import {
@@ -12,7 +12,7 @@ import {
   installStores,
   type PlatformStores,
 } from "../../../engine/storage";
-import { createTestStage, type TestStage } from "../../../engine/testing";
+import { FakeHttpClient, RecordingSoundBackend, createTestStage, type TestStage } from "../../../engine/testing";
 import { Theme, clearLayouts, setAssetAdapter, type CompiledTheme } from "../../../engine/ui";
 import { compileTheme } from "../../../tools/layout";
 import type { ApiReply } from "../ApiReply";
