@@ -75,6 +75,8 @@ interface Result {
   p99: number;
   requests: number;
   refused: number;
+  /** Replies of success per second: a refusal (such as "busy" past the hash queue) is not one. */
+  accepted: number;
 }
 
 async function load(port: number, path: string, body: string, bodies?: string[]): Promise<Result> {
@@ -105,7 +107,8 @@ async function load(port: number, path: string, body: string, bodies?: string[])
   const elapsed = Math.max(...results.map((r) => r.elapsed)) / 1000;
   const pct = (p: number) => all[Math.min(all.length - 1, Math.floor((all.length * p) / 100))];
   const refused = results.reduce((n, r) => n + r.refused, 0);
-  return { rps: all.length / elapsed, p50: pct(50), p99: pct(99), requests: all.length, refused };
+  const accepted = (all.length - refused) / elapsed;
+  return { rps: all.length / elapsed, p50: pct(50), p99: pct(99), requests: all.length, refused, accepted };
 }
 
 const api = (c: string, a: string) => `/api.php?m=Api&c=${c}&a=${a}`;
@@ -162,8 +165,10 @@ async function oneRun(run: number, hashMs: number): Promise<Figures> {
       let extra = "";
       if (name === "User/login" || name === "User/register") {
         const bound = availableParallelism() / (hashMs / 1000);
-        extra = `   (one hash each: at most ${bound.toFixed(0)}/s on ${availableParallelism()} cores)`;
-        figures[`${kind} ${name} per s`] = r.rps;
+        extra =
+          `   ${r.accepted.toFixed(0)} accepted/s` +
+          `   (one hash each: at most ${bound.toFixed(0)}/s on ${availableParallelism()} cores)`;
+        figures[`${kind} ${name} accepted per s`] = r.accepted;
       } else {
         figures[`${kind} ${name} %`] = ratio * 100;
         figures[`${kind} ${name} p99`] = r.p99;
