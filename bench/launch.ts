@@ -12,15 +12,8 @@
  * - per engine frame (30 fps) while the launch screen animates (the logo drops in, the hero plays),
  *   from half a second after it shows (the start-up's last one-off work, such as creating the
  *   audio context for the first sounds, is launch cost rather than frame cost), and again with the
- *   hero held still once the logo has landed (nothing on the stage changes):
- *   - "main thread": CDP Performance TaskDuration, all tasks of the page's main thread. In
- *     headless Chromium the page composites in software, so every frame the renderer draws is
- *     read back from the GPU process, and the main thread waits there while the software WebGL
- *     rasteriser draws it: this figure is the whole cost of a frame, drawing included;
- *   - "JavaScript": CDP ScriptDuration, the part of it that runs scripts (engine, game, renderer
- *     library);
- *   - "CPU, all processes": CPU time of every browser process (SystemInfo.getProcessInfo), as the
- *     operating system counts it, so the rasteriser's own threads are in it too.
+ *   hero held still once the logo has landed (nothing on the stage changes): main thread, its
+ *   JavaScript and the CPU of all browser processes (see bench/frames.ts);
  * - the floor of this browser's software WebGL: a bare renderer of the same size and context
  *   settings drawing, at the same 30 fps, an empty stage and one full-screen picture (and that
  *   picture once more without antialiasing, to show what the antialiasing setting costs). What a
@@ -31,11 +24,10 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { build } from "esbuild";
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { ROOT } from "../tools/build";
+import type { Page } from "playwright-core";
 import { launchChromium } from "../tools/chromium";
 import { startStack } from "../tools/stack";
+import { type FloorCase, type FrameCost, figureLines, floorScript, measureFloor, measureFrames } from "./frames";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const ANIMATE_MS = Number(process.env.BENCH_ANIMATE_MS ?? 3000);
@@ -43,13 +35,6 @@ const STILL_MS = Number(process.env.BENCH_STILL_MS ?? 2000);
 const SETTLE_MS = 500;
 const WIDTH = 640;
 const HEIGHT = 1136;
-
-/** Costs per frame, in ms. */
-interface FrameCost {
-  mainThread: number;
-  script: number;
-  cpu: number;
-}
 
 interface RunResult {
   shownMs: number;
@@ -59,46 +44,6 @@ interface RunResult {
   floorEmpty: FrameCost;
   floorPicture: FrameCost;
   floorPictureAliased: FrameCost;
-}
-
-/** What the floor page draws. */
-interface FloorCase {
-  picture: boolean;
-  antialias: boolean;
-}
-
-/** Reads the counters a stretch of frames is measured with. */
-async function counters(cdp: CDPSession, browserCdp: CDPSession, frames: () => Promise<number>) {
-  const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
-  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  const { processInfo } = (await browserCdp.send("SystemInfo.getProcessInfo" as never)) as {
-    processInfo: { cpuTime: number }[];
-  };
-  return {
-    task: value("TaskDuration"),
-    script: value("ScriptDuration"),
-    cpu: processInfo.reduce((sum, p) => sum + p.cpuTime, 0),
-    frames: await frames(),
-  };
-}
-
-/** The cost per frame over `ms` of the page running as it is. */
-async function measureFrames(
-  page: Page,
-  cdp: CDPSession,
-  browserCdp: CDPSession,
-  frames: () => Promise<number>,
-  ms: number,
-): Promise<FrameCost> {
-  const before = await counters(cdp, browserCdp, frames);
-  await page.waitForTimeout(ms);
-  const after = await counters(cdp, browserCdp, frames);
-  const count = Math.max(1, after.frames - before.frames);
-  return {
-    mainThread: ((after.task - before.task) * 1000) / count,
-    script: ((after.script - before.script) * 1000) / count,
-    cpu: ((after.cpu - before.cpu) * 1000) / count,
-  };
 }
 
 /** Waits until the start button is shown and answers when it was, in ms since the page's navigation began. */
@@ -113,69 +58,12 @@ function launchShownAt(page: Page): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-/** The floor page's script: a bare renderer set up as the engine sets it up, drawing at 30 fps. */
-async function floorScript(): Promise<string> {
-  const contents = `
-    import { Container, Sprite, Texture, WebGLRenderer } from "pixi.js";
-    import { isSoftwareRenderer } from "./engine/web/softwareRenderer";
-    window.startFloor = async ({ picture: withPicture, antialias }) => {
-      const canvas = document.createElement("canvas");
-      document.body.appendChild(canvas);
-      const renderer = new WebGLRenderer();
-      await renderer.init({ canvas, width: ${WIDTH}, height: ${HEIGHT}, resolution: 1, autoDensity: true,
-        antialias, background: 0x000000, backgroundAlpha: 1 });
-      if (isSoftwareRenderer(renderer.gl)) renderer.limits.maxBatchableTextures = 1;
-      const root = new Container();
-      if (withPicture) {
-        const picture = document.createElement("canvas");
-        picture.width = ${WIDTH};
-        picture.height = ${HEIGHT};
-        const g = picture.getContext("2d");
-        g.fillStyle = "#3a7a6a";
-        g.fillRect(0, 0, ${WIDTH}, ${HEIGHT});
-        root.addChild(new Sprite(Texture.from(picture)));
-      }
-      let frames = 0;
-      let last = -Infinity;
-      const loop = (now) => {
-        if (now - last >= 1000 / 30 - 1) {
-          last = now;
-          root.x = frames % 2;
-          renderer.render(root);
-          frames++;
-        }
-        requestAnimationFrame(loop);
-      };
-      requestAnimationFrame(loop);
-      window.floorFrames = () => frames;
-    };`;
-  const result = await build({
-    stdin: { contents, resolveDir: ROOT, loader: "ts" },
-    bundle: true,
-    write: false,
-    format: "iife",
-    minify: true,
-    logLevel: "silent",
-  });
-  return result.outputFiles[0].text;
-}
-
-async function measureFloor(browser: Browser, script: string, floor: FloorCase): Promise<FrameCost> {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const browserCdp = await browser.newBrowserCDPSession();
-    await cdp.send("Performance.enable");
-    await page.setContent('<html><body style="margin:0;background:#000"></body></html>');
-    await page.addScriptTag({ content: script });
-    await page.evaluate(`window.startFloor(${JSON.stringify(floor)})`);
-    await page.waitForTimeout(500);
-    return await measureFrames(page, cdp, browserCdp, () => page.evaluate("window.floorFrames()"), ANIMATE_MS);
-  } finally {
-    await context.close();
-  }
-}
+const floor = (picture: boolean, antialias: boolean): FloorCase => ({
+  width: WIDTH,
+  height: HEIGHT,
+  picture,
+  antialias,
+});
 
 async function measureRun(pageUrl: string, script: string): Promise<RunResult> {
   const browser = await launchChromium();
@@ -201,26 +89,13 @@ async function measureRun(pageUrl: string, script: string): Promise<RunResult> {
     const still = await measureFrames(page, cdp, browserCdp, frames, STILL_MS);
     await context.close();
 
-    const floorEmpty = await measureFloor(browser, script, { picture: false, antialias: true });
-    const floorPicture = await measureFloor(browser, script, { picture: true, antialias: true });
-    const floorPictureAliased = await measureFloor(browser, script, { picture: true, antialias: false });
+    const floorEmpty = await measureFloor(browser, script, floor(false, true), ANIMATE_MS);
+    const floorPicture = await measureFloor(browser, script, floor(true, true), ANIMATE_MS);
+    const floorPictureAliased = await measureFloor(browser, script, floor(true, false), ANIMATE_MS);
     return { shownMs, heapMiB: heap / 1048576, animated, still, floorEmpty, floorPicture, floorPictureAliased };
   } finally {
     await browser.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** "median [min–max]" of a figure over the runs. */
-function spread(values: number[], digits: number, unit: string): string {
-  const text = (v: number) => v.toFixed(digits);
-  const range = values.length > 1 ? `  [${text(Math.min(...values))}–${text(Math.max(...values))}]` : "";
-  return `${text(median(values))} ${unit}${range}`;
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -233,13 +108,7 @@ async function main(): Promise<void> {
     const runs: RunResult[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measureRun(stack.pageUrl, script));
 
-    const line = (label: string, pick: (run: RunResult) => number, digits: number, unit: string, goal = "") =>
-      console.log(`  ${label.padEnd(44)} ${spread(runs.map(pick), digits, unit).padEnd(24)} ${goal}`.trimEnd());
-    const frameLines = (pick: (run: RunResult) => FrameCost, goal = "") => {
-      line("  main thread, drawing included", (r) => pick(r).mainThread, 2, "ms", goal);
-      line("  of which JavaScript", (r) => pick(r).script, 2, "ms");
-      line("  CPU, all browser processes", (r) => pick(r).cpu, 1, "ms");
-    };
+    const { line, frameLines } = figureLines(runs, 44);
 
     console.log(
       `launch benchmark (headless Chromium, ${WIDTH} x ${HEIGHT}, device scale 1; median of ${RUNS} runs [min–max])`,

@@ -1,18 +1,18 @@
 /**
  * One server under load for bench/server.ts, in a process of its own so the load generator does not share
- * its thread. Mode "bare": a plain Fastify route answering the envelope. Modes "pglite" and "postgres": the
- * real app with one registered player. Prints one JSON line with the port (and the player) when ready.
+ * its thread. Mode "bare": a plain Fastify route answering the envelope. Modes "pglite <folder>" and
+ * "postgres": the real app with one registered player, started the way `npm start` starts it (bench/server.ts
+ * gives it the thread pool preload). Prints one JSON line when ready: the port, the player, and receivers
+ * with a verification code each for the registration case.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import Fastify from "fastify";
 import { openDatabase } from "../server/db/open";
-import { createTestDb, RecordingDelivery } from "../server/testing/harness";
 import { buildApp } from "../server/main";
+import { createTestDb, RecordingDelivery } from "../server/testing/harness";
 import { CLIENT_VERSION } from "../tests/clientVersion";
 
 const mode = process.argv[2];
+const REGISTRATIONS = Number(process.env.BENCH_REGISTRATIONS ?? 0);
 
 async function bare(): Promise<number> {
   const app = Fastify({ logger: false });
@@ -39,10 +39,9 @@ async function bare(): Promise<number> {
   return (app.server.address() as { port: number }).port;
 }
 
-async function real(kind: "pglite" | "postgres") {
+async function real(kind: "pglite" | "postgres", dataDir: string | undefined) {
   // PGlite on disk, as the server runs it by default; PostgreSQL in a schema of its own.
-  const dir = kind === "pglite" ? await mkdtemp(join(tmpdir(), "tarnholm-bench-")) : null;
-  const db = dir ? await openDatabase({ dataDir: dir, databaseUrl: "" }) : await createTestDb(kind, 32);
+  const db = kind === "pglite" ? await openDatabase({ dataDir, databaseUrl: "" }) : await createTestDb(kind, 32);
   const outbox = new RecordingDelivery();
   // Rate limits would stop a benchmark from one address, and the sign-in pause counts every sign-in of one
   // account that is under way; everything else keeps its stored setting.
@@ -64,26 +63,38 @@ async function real(kind: "pglite" | "postgres") {
   };
   const username = "13900000001";
   const password = "bench+pw1";
-  await call("send_verify_code", `&receiver=${username}&type=1`);
-  const code = outbox.lastCode(username);
-  const reg = await call(
-    "register",
-    `referee=&username=${username}&pwd=${encodeURIComponent(password)}&verify=${code}`,
-  );
-  if (reg.status !== 1) throw new Error("register: " + reg.msg);
+  const [known] = await db.query("SELECT id FROM app_user WHERE username = $1", [username]);
+  if (!known) {
+    await call("send_verify_code", `&receiver=${username}&type=1`);
+    const code = outbox.lastCode(username);
+    const reg = await call(
+      "register",
+      `referee=&username=${username}&pwd=${encodeURIComponent(password)}&verify=${code}`,
+    );
+    if (reg.status !== 1) throw new Error("register: " + reg.msg);
+    for (let i = 0; i < 30; i++) {
+      await db.query("INSERT INTO notice (title, content) VALUES ($1, $2)", [`公告${i}`, "<b>小镇</b>新闻"]);
+    }
+  }
   const login = await call("login", `name=${username}&pwd=${encodeURIComponent(password)}`);
-  for (let i = 0; i < 30; i++) {
-    await db.query("INSERT INTO notice (title, content) VALUES ($1, $2)", [`公告${i}`, "<b>小镇</b>新闻"]);
+  // New accounts for the registration case, each with its code already sent.
+  const receivers: { username: string; code: string }[] = [];
+  const first = 13800000000 + Math.floor(Math.random() * 90_000_000);
+  for (let i = 0; i < REGISTRATIONS; i++) {
+    const receiver = String(first + i);
+    const sent = await call("send_verify_code", `&receiver=${receiver}&type=1`);
+    if (sent.status !== 1) throw new Error("send_verify_code: " + sent.msg);
+    receivers.push({ username: receiver, code: outbox.lastCode(receiver) });
   }
   process.on("SIGTERM", () => {
     void app
       .close()
       .then(() => db.close())
-      .then(() => (dir ? rm(dir, { recursive: true, force: true }) : undefined))
       .then(() => process.exit(0));
   });
-  return { port, username, password, token: login.data.token };
+  return { port, username, password, token: login.data.token, receivers };
 }
 
-const ready = mode === "bare" ? { port: await bare() } : await real(mode === "postgres" ? "postgres" : "pglite");
+const ready =
+  mode === "bare" ? { port: await bare() } : await real(mode === "postgres" ? "postgres" : "pglite", process.argv[3]);
 process.stdout.write(JSON.stringify(ready) + "\n");

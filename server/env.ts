@@ -1,4 +1,5 @@
 import type { MessageDelivery } from "./auth/delivery";
+import type { SessionCache } from "./auth/sessionCache";
 import { PasswordWork } from "./auth/work";
 import type { Queryable } from "./db/driver";
 import { Settings } from "./db/settings";
@@ -21,6 +22,11 @@ export interface Env {
   payeeAccess: PayeeAccess;
   /** The process's bound on password hashing: run every hash through it. */
   passwordWork: PasswordWork;
+  /**
+   * The sessions this process keeps (never their balances or other figures), written through by the rules
+   * that sign in and sign out; absent for an operator command, whose changes the database announces.
+   */
+  sessions?: SessionCache;
 }
 
 /**

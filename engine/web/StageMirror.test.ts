@@ -1,12 +1,17 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Container, Shape, Stage } from "../core";
+import { Bitmap, Container, createTextureSource, Rectangle, Shape, Stage, Texture } from "../core";
+import type { ScissorWindow as ScissorWindowClass } from "./scissorClip";
 import type { StageMirror as StageMirrorClass } from "./StageMirror";
 
 let StageMirror: typeof StageMirrorClass;
+let PixiGraphics: typeof import("pixi.js").Graphics;
+let ScissorWindow: typeof ScissorWindowClass;
 beforeAll(async () => {
   // The renderer library reads the browser's name as it loads; Node 20 has none.
   (globalThis as { navigator?: unknown }).navigator ??= { userAgent: "node" };
   ({ StageMirror } = await import("./StageMirror"));
+  ({ ScissorWindow } = await import("./scissorClip"));
+  ({ Graphics: PixiGraphics } = await import("pixi.js"));
 });
 
 function box(color: number): Shape {
@@ -82,5 +87,92 @@ describe("stage mirror", () => {
     expect(drawn(a)).not.toBe(drawnA);
     expect(drawn(b)).not.toBe(drawnB);
     expect(mirror.sync()).toBe(false);
+  });
+
+  it("leaves undrawn what an opaque picture covering the stage hides, and draws it again when uncovered", () => {
+    const stage = new Stage(640, 1136);
+    const logo = stage.addChild(box(0x00ff00));
+    const cover = stage.addChild(new Bitmap(new Texture(createTextureSource(640, 1136))));
+    const mirror = new StageMirror(stage, (texture) => texture === cover.texture);
+    mirror.sync();
+    const node = mirror.nodeOf(logo)!;
+    expect(node.renderable).toBe(false);
+    expect(mirror.nodeOf(cover)!.renderable).toBe(true);
+    // Not brought up to date while covered...
+    logo.x = 30;
+    mirror.sync();
+    expect(node.position.x).toBe(0);
+    // ...and as soon as it shows.
+    cover.x = 400;
+    mirror.sync();
+    expect(node.renderable).toBe(true);
+    expect(node.position.x).toBe(30);
+    expect(node.children).toHaveLength(1);
+  });
+
+  it("clips an upright scroll window by scissor, a turned one by a stencil shape, one holding the stage not at all", () => {
+    const stage = new Stage(640, 1136);
+    const window = (rect: Rectangle, rotation = 0) => {
+      const c = stage.addChild(new Container());
+      c.scrollRect = rect;
+      c.rotation = rotation;
+      c.addChild(box(0x00ff00));
+      return c;
+    };
+    const upright = window(new Rectangle(0, 0, 100, 100));
+    const turned = window(new Rectangle(0, 0, 100, 100), 30);
+    const whole = window(new Rectangle(0, 0, 640, 1136));
+    const mirror = new StageMirror(stage);
+    mirror.sync();
+    expect(mirror.nodeOf(upright)!.mask).toBeInstanceOf(ScissorWindow);
+    expect(mirror.nodeOf(turned)!.mask).toBeInstanceOf(PixiGraphics);
+    expect(mirror.nodeOf(whole)!.mask ?? null).toBeNull();
+    // One unit down, the stage's top row lies outside the window: it clips again.
+    whole.y = 1;
+    turned.rotation = 0;
+    mirror.sync();
+    expect(mirror.nodeOf(whole)!.mask).toBeInstanceOf(ScissorWindow);
+    expect(mirror.nodeOf(turned)!.mask).toBeInstanceOf(ScissorWindow);
+  });
+
+  it("draws a still group from a picture of itself, and directly again as soon as anything in it changes", () => {
+    const stage = new Stage(640, 1136);
+    const ticker = stage.addChild(box(0x000000));
+    const group = (name: string) => {
+      const g = stage.addChild(new Container());
+      g.name = name;
+      g.addChild(box(0xff0000));
+      g.addChild(box(0x00ff00)).x = 5;
+      return g;
+    };
+    const sign = group("sign");
+    const apart = group("apart");
+    apart.getChildAt(1)!.x = 600;
+    const clipped = group("clipped");
+    const window = clipped.addChild(new Container());
+    window.scrollRect = new Rectangle(0, 0, 5, 5);
+    window.addChild(box(0x0000ff));
+    const mirror = new StageMirror(stage);
+    // Something else moves every frame, so each sync draws.
+    const frames = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        ticker.x += 1;
+        mirror.sync();
+      }
+    };
+    frames(40);
+    expect(mirror.nodeOf(sign)!.isCachedAsTexture).toBe(true);
+    // A picture of two boxes far apart would fill the space between them; a scroll window clips for the canvas.
+    expect(mirror.nodeOf(apart)!.isCachedAsTexture).toBe(false);
+    expect(mirror.nodeOf(clipped)!.isCachedAsTexture).toBe(false);
+    // The group moving as a whole keeps its picture; a change inside does not.
+    sign.x = 100;
+    frames(1);
+    expect(mirror.nodeOf(sign)!.isCachedAsTexture).toBe(true);
+    sign.getChildAt(0)!.alpha = 0.5;
+    frames(1);
+    expect(mirror.nodeOf(sign)!.isCachedAsTexture).toBe(false);
+    frames(40);
+    expect(mirror.nodeOf(sign)!.isCachedAsTexture).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import {
   Container as PixiContainer,
   Graphics as PixiGraphics,
   NineSliceSprite,
+  Rectangle as PixiRectangle,
   Sprite,
   Texture as PixiTexture,
   TilingSprite,
@@ -15,11 +16,29 @@ import {
   type DisplayObject,
   type Stage,
   type TextLayoutResult,
+  type Texture,
 } from "../core";
+import { type Band, type CoverPlan, coversStage, planCover } from "./occlusion";
+import { ScissorWindow } from "./scissorClip";
 import { drawTextField } from "./textCanvas";
 import { clippedTexture, PixiTextureCache } from "./pixiTextures";
 
 const DEG = Math.PI / 180;
+/**
+ * A large picture shown with fewer device pixels than this per texel is drawn from a copy at the size it
+ * is shown: a software rasteriser that samples a big texture sparsely pays for every sample it misses.
+ */
+const COPY_BELOW_DETAIL = 0.75;
+/** Pictures smaller than this many texels are cheap to sample as they are. */
+const COPY_MIN_TEXELS = 1 << 20;
+/**
+ * A container whose drawing has not changed for this many synced frames is drawn from a picture of it:
+ * a software rasteriser pays for every draw call, and a group of small pictures and texts costs a call
+ * each. Any change inside draws it directly again until it has been still as long once more.
+ */
+const STILL_FRAMES = 30;
+/** A picture of a container is made only where it covers little more than what it holds. */
+const CACHE_MAX_AREA = 1.25;
 
 /** What the mirror keeps for one display object. */
 interface Mirror {
@@ -30,11 +49,20 @@ interface Mirror {
   content: PixiContainer | null;
   /** Children of a container, shifted by its scroll window. */
   layer: PixiContainer | null;
-  mask: PixiGraphics | null;
+  /** The scroll window's clip: by scissor where it stays a rectangle on the canvas, else a stencil shape. */
+  mask: ScissorWindow | PixiGraphics | null;
   version: number;
   /** What the drawn content was made from, to redraw only when it changes. */
   contentKey: unknown[] | null;
   seen: number;
+  /** The part of a picture drawn while the rest of it lies under a cover, and what it was made from. */
+  band: { sprite: Sprite; key: string } | null;
+  /** Device pixels per unit of a large picture at the last sync, to tell a settled size from a tween. */
+  shownResolution: number;
+  /** The frame in which what a container draws last changed. */
+  changedAt: number;
+  /** The resolution a container is drawn from a picture of itself at; 0 when it is drawn directly. */
+  cachedAt: number;
 }
 
 function sameKey(a: unknown[] | null, b: unknown[]): boolean {
@@ -60,8 +88,20 @@ export class StageMirror {
   private frame = 0;
   private syncedVersion = -1;
   private forceNext = true;
+  /** Objects not drawn, or drawn in part, because an opaque picture drawn later covers them. */
+  private covered = new Set<DisplayObject>();
+  private banded = new Set<Bitmap>();
+  /** This frame's covered objects, while the tree is being mirrored. */
+  private hidden: ReadonlySet<DisplayObject> = new Set();
 
-  constructor(private readonly stage: Stage) {}
+  /**
+   * @param opaque whether a texture has no transparent pixel (false when not known): a picture of one
+   *   that covers the whole stage spares the drawing of everything under it.
+   */
+  constructor(
+    private readonly stage: Stage,
+    private readonly opaque: (texture: Texture) => boolean = () => false,
+  ) {}
 
   /** Redraws every text and picture at the next sync (after a late font or a change of resolution). */
   invalidateAll(): void {
@@ -79,8 +119,12 @@ export class StageMirror {
     this.forceNext = false;
     this.frame++;
     this.root.scale.set(this.stage.screenScale);
-    this.syncChildren(this.stage, this.root);
+    // Planned on the tree itself, first: what is covered is not even brought up to date until it shows.
+    const plan = planCover(this.stage, this.opaque);
+    this.hidden = plan.hidden;
+    this.syncChildren(this.stage, this.root, false);
     this.sweep();
+    this.skipCovered(plan);
     this.syncedVersion = getRenderVersion();
     return true;
   }
@@ -96,6 +140,71 @@ export class StageMirror {
     this.root.destroy({ children: true });
   }
 
+  /**
+   * Leaves undrawn what an opaque picture drawn later covers (a screen left under the one shown, such
+   * as the launch screen under the town), and of pictures partly under it draws only the band that
+   * shows: in a software rasteriser every pixel drawn costs, seen or not.
+   */
+  private skipCovered(plan: CoverPlan): void {
+    for (const object of this.covered) {
+      const node = this.mirrors.get(object)?.node;
+      if (node && !plan.hidden.has(object)) {
+        node.renderable = true;
+        this.redrawAround(object);
+      }
+    }
+    for (const object of plan.hidden) {
+      const node = this.mirrors.get(object)?.node;
+      if (node && node.renderable) {
+        node.renderable = false;
+        this.redrawAround(object);
+      }
+    }
+    this.covered = plan.hidden;
+    for (const bitmap of this.banded) {
+      const mirror = this.mirrors.get(bitmap);
+      if (mirror && !plan.bands.has(bitmap)) this.setBand(mirror, null);
+    }
+    for (const [bitmap, band] of plan.bands) {
+      const mirror = this.mirrors.get(bitmap);
+      if (mirror) this.setBand(mirror, band);
+    }
+    this.banded = new Set(plan.bands.keys());
+  }
+
+  /** Draws only `band` of a picture's content (null: all of it again). */
+  private setBand(mirror: Mirror, band: Band | null): void {
+    const content = mirror.content;
+    const bitmap = mirror.object as Bitmap;
+    const key =
+      band && content instanceof Sprite ? [band.x, band.y, band.width, band.height, content.texture.uid].join() : null;
+    if (mirror.band && mirror.band.key !== key) {
+      mirror.band.sprite.destroy({ texture: true, textureSource: false });
+      mirror.band = null;
+    }
+    if (content) content.renderable = key === null;
+    if (!key || !band || !(content instanceof Sprite) || mirror.band) return;
+    // The band's share of the texture, as the whole picture maps the texture onto its size.
+    const texture = content.texture;
+    const sx = texture.frame.width / bitmap.width;
+    const sy = texture.frame.height / bitmap.height;
+    const part = new PixiTexture({
+      source: texture.source,
+      frame: new PixiRectangle(
+        texture.frame.x + band.x * sx,
+        texture.frame.y + band.y * sy,
+        band.width * sx,
+        band.height * sy,
+      ),
+    });
+    const sprite = new Sprite(part);
+    sprite.position.set(band.x, band.y);
+    sprite.width = band.width;
+    sprite.height = band.height;
+    mirror.node.addChildAt(sprite, 1);
+    mirror.band = { sprite, key };
+  }
+
   private mirrorOf(object: DisplayObject): Mirror {
     let mirror = this.mirrors.get(object);
     if (!mirror) {
@@ -108,13 +217,18 @@ export class StageMirror {
         version: -1,
         contentKey: null,
         seen: 0,
+        band: null,
+        shownResolution: 0,
+        changedAt: this.frame,
+        cachedAt: 0,
       };
       this.mirrors.set(object, mirror);
     }
     return mirror;
   }
 
-  private syncChildren(container: Container, into: PixiContainer): void {
+  /** Answers whether what the children draw changed (one came, went, moved or changed). */
+  private syncChildren(container: Container, into: PixiContainer, insideCache: boolean): boolean {
     const nodes = container.children.map((child) => this.mirrorOf(child).node);
     const current = into.children;
     let same = current.length === nodes.length;
@@ -123,13 +237,21 @@ export class StageMirror {
       into.removeChildren();
       if (nodes.length > 0) into.addChild(...nodes);
     }
-    for (const child of container.children) this.syncObject(this.mirrorOf(child));
+    let changed = !same;
+    for (const child of container.children) {
+      const mirror = this.mirrorOf(child);
+      if (this.hidden.has(child)) mirror.seen = this.frame;
+      else if (this.syncObject(mirror, insideCache)) changed = true;
+    }
+    return changed;
   }
 
-  private syncObject(mirror: Mirror): void {
+  /** Answers whether what the object draws changed, its place in its parent included. */
+  private syncObject(mirror: Mirror, insideCache: boolean): boolean {
     const object = mirror.object;
     mirror.seen = this.frame;
     const node = mirror.node;
+    let changed = false;
     if (mirror.version !== object.version) {
       mirror.version = object.version;
       node.position.set(object.x, object.y);
@@ -138,18 +260,67 @@ export class StageMirror {
       node.pivot.set(object.anchorOffsetX, object.anchorOffsetY);
       node.alpha = object.alpha;
       node.visible = object.visible;
+      changed = true;
     }
-    if (!object.visible) return;
+    if (!object.visible) return changed;
+    const key = mirror.contentKey;
     this.syncContent(mirror);
+    let inside = mirror.contentKey !== key;
     if (object instanceof Container) {
       if (!mirror.layer) {
         mirror.layer = new PixiContainer();
         node.addChild(mirror.layer);
       }
-      this.syncScroll(mirror, object);
-      this.syncChildren(object, mirror.layer);
+      if (this.syncScroll(mirror, object)) inside = true;
+      const cached = mirror.cachedAt > 0;
+      if (this.syncChildren(object, mirror.layer, insideCache || cached)) inside = true;
       if (isParticleSystem(object)) this.tintParticles(object);
+      this.considerCache(mirror, object, inside, insideCache);
     }
+    return changed || inside;
+  }
+
+  /**
+   * Draws a container from a picture of itself once its drawing has been still for a while, and
+   * directly again as soon as anything in it changes (or its size on the canvas does).
+   */
+  private considerCache(mirror: Mirror, container: Container, changed: boolean, insideCache: boolean): void {
+    const resolution = mirror.cachedAt > 0 || !changed ? this.cacheResolution(container) : 0;
+    if (changed || insideCache || (mirror.cachedAt > 0 && resolution !== mirror.cachedAt)) {
+      if (changed) mirror.changedAt = this.frame;
+      this.uncache(mirror);
+      return;
+    }
+    if (mirror.cachedAt > 0 || this.frame - mirror.changedAt < STILL_FRAMES) return;
+    // Looked at again only after another still stretch.
+    mirror.changedAt = this.frame;
+    if (resolution > 0 && worthCaching(container)) {
+      mirror.node.cacheAsTexture({ resolution });
+      mirror.cachedAt = resolution;
+    }
+  }
+
+  /** A picture of a container that holds `object` no longer shows what it holds. */
+  private redrawAround(object: DisplayObject): void {
+    for (let p = object.parent; p; p = p.parent) {
+      const mirror = this.mirrors.get(p);
+      if (!mirror) continue;
+      mirror.changedAt = this.frame;
+      this.uncache(mirror);
+    }
+  }
+
+  private uncache(mirror: Mirror): void {
+    if (mirror.cachedAt === 0) return;
+    mirror.node.cacheAsTexture(false);
+    mirror.cachedAt = 0;
+  }
+
+  /** Device pixels per unit of an upright container, or 0 for a turned one. */
+  private cacheResolution(container: Container): number {
+    const m = container.getGlobalMatrix();
+    if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) return 0;
+    return Math.max(m.a, m.d) * this.textResolution;
   }
 
   /** Particles carry their colour and the system its blending, which pictures alone do not show. */
@@ -164,31 +335,53 @@ export class StageMirror {
     }
   }
 
-  private syncScroll(mirror: Mirror, container: Container): void {
+  /** Answers whether the window moved over what it holds. */
+  private syncScroll(mirror: Mirror, container: Container): boolean {
     const rect = container.scrollRect;
     const layer = mirror.layer!;
+    const moved = layer.position.x !== -(rect?.x ?? 0) || layer.position.y !== -(rect?.y ?? 0);
     if (!rect) {
       layer.position.set(0, 0);
-      if (mirror.mask) {
-        mirror.node.mask = null;
-        mirror.mask.destroy();
-        mirror.mask = null;
-      }
-      return;
+      this.dropMask(mirror);
+      return moved;
     }
     layer.position.set(-rect.x, -rect.y);
-    if (!mirror.mask) {
-      mirror.mask = new PixiGraphics();
-      mirror.node.addChild(mirror.mask);
-      mirror.node.mask = mirror.mask;
+    const m = container.getGlobalMatrix();
+    // A window that holds the whole stage hides nothing on the canvas.
+    if (coversStage(this.stage, m, rect.width, rect.height)) {
+      this.dropMask(mirror);
+      return moved;
     }
-    const key = [rect.width, rect.height];
+    const upright = m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0;
     const mask = mirror.mask;
-    const drawn = (mask as PixiGraphics & { tarnholmKey?: string }).tarnholmKey;
-    if (drawn !== key.join()) {
-      mask.clear().rect(0, 0, rect.width, rect.height).fill(0xffffff);
-      (mask as PixiGraphics & { tarnholmKey?: string }).tarnholmKey = key.join();
+    if (upright) {
+      if (mask instanceof ScissorWindow && mask.width === rect.width && mask.height === rect.height) return moved;
+      this.dropMask(mirror);
+      mirror.mask = new ScissorWindow(rect.width, rect.height);
+      mirror.node.mask = mirror.mask as unknown as PixiContainer;
+      return moved;
     }
+    if (!(mask instanceof PixiGraphics)) {
+      this.dropMask(mirror);
+      const g = new PixiGraphics();
+      mirror.node.addChild(g);
+      mirror.node.mask = g;
+      mirror.mask = g;
+    }
+    const g = mirror.mask as PixiGraphics & { tarnholmKey?: string };
+    const key = [rect.width, rect.height].join();
+    if (g.tarnholmKey !== key) {
+      g.clear().rect(0, 0, rect.width, rect.height).fill(0xffffff);
+      g.tarnholmKey = key;
+    }
+    return moved;
+  }
+
+  private dropMask(mirror: Mirror): void {
+    if (!mirror.mask) return;
+    mirror.node.mask = null;
+    if (mirror.mask instanceof PixiGraphics) mirror.mask.destroy();
+    mirror.mask = null;
   }
 
   private syncContent(mirror: Mirror): void {
@@ -215,7 +408,8 @@ export class StageMirror {
     const grid = bitmap.scale9Grid;
     const width = bitmap.width;
     const height = bitmap.height;
-    const key = [pixi, bitmap.fillMode, grid?.x, grid?.y, grid?.width, grid?.height, width, height];
+    const copy = texture ? this.copyResolution(mirror, bitmap, texture) : 0;
+    const key = [pixi, bitmap.fillMode, grid?.x, grid?.y, grid?.width, grid?.height, width, height, copy];
     if (sameKey(mirror.contentKey, key)) return;
     if (!pixi || !texture || width <= 0 || height <= 0) {
       this.setContent(mirror, null, key);
@@ -241,9 +435,27 @@ export class StageMirror {
       const sprite = new Sprite(pixi);
       sprite.width = width;
       sprite.height = height;
+      // The copy holds the texture's area at the pixels the picture covers on the canvas.
+      if (copy > 0) sprite.cacheAsTexture({ resolution: copy * Math.max(sprite.scale.x, sprite.scale.y) });
       content = sprite;
     }
     this.setContent(mirror, content, key);
+  }
+
+  /**
+   * The device pixels per unit to copy a large, plainly scaled picture at, when it is shown with less
+   * detail than its texture has and its size on the canvas has settled (not mid-tween); else 0.
+   */
+  private copyResolution(mirror: Mirror, bitmap: Bitmap, texture: Texture): number {
+    if (bitmap.fillMode !== "scale" || bitmap.scale9Grid || bitmap.width <= 0) return 0;
+    if (texture.width * texture.height < COPY_MIN_TEXELS) return 0;
+    const m = bitmap.getGlobalMatrix();
+    if (m.b !== 0 || m.c !== 0) return 0;
+    const resolution = Math.max(Math.abs(m.a), Math.abs(m.d)) * this.textResolution;
+    const settled = resolution === mirror.shownResolution;
+    mirror.shownResolution = resolution;
+    const detail = (resolution * bitmap.width) / texture.width;
+    return settled && detail < COPY_BELOW_DETAIL ? resolution : 0;
   }
 
   private syncShape(mirror: Mirror, shape: Shape): void {
@@ -300,11 +512,42 @@ export class StageMirror {
   }
 
   private release(mirror: Mirror): void {
+    this.uncache(mirror);
+    mirror.band?.sprite.destroy({ texture: true, textureSource: false });
     mirror.node.removeFromParent();
     if (mirror.content) destroyContent(mirror.content);
-    mirror.mask?.destroy();
+    this.dropMask(mirror);
     mirror.node.destroy({ children: false });
   }
+}
+
+/**
+ * Whether a picture of a container pays: it holds at least two drawn objects, no scroll window (whose
+ * clip is made for the canvas, not for a picture) and no particles, and its picture would cover little
+ * more than they do (a picture of far-apart signs would fill the space between them).
+ */
+function worthCaching(container: Container): boolean {
+  let drawn = 0;
+  let area = 0;
+  let fits = true;
+  const walk = (c: Container) => {
+    for (const child of c.children) {
+      if (!child.visible || !fits) continue;
+      if (child instanceof Container) {
+        if (child.scrollRect || isParticleSystem(child)) fits = false;
+        else walk(child);
+      } else {
+        const b = child.getTransformedBounds(container);
+        drawn += 1;
+        area += b.width * b.height;
+      }
+    }
+  };
+  if (container.scrollRect || isParticleSystem(container)) return false;
+  walk(container);
+  if (!fits || drawn < 2) return false;
+  const bounds = container.getContentRect();
+  return bounds.width * bounds.height <= area * CACHE_MAX_AREA;
 }
 
 /** What the mirror reads of a particle system (the particle role loads after this one, so by shape). */
@@ -327,6 +570,7 @@ const ownTextures = new WeakMap<PixiContainer, boolean>();
 
 /** Frees what a content object owns; textures of the shared cache stay. */
 function destroyContent(content: PixiContainer): void {
+  if (content.isCachedAsTexture) content.cacheAsTexture(false);
   const owned = ownTextures.get(content);
   content.destroy({ children: true, texture: owned !== undefined, textureSource: owned === true });
 }

@@ -16,6 +16,7 @@ import { isSoftwareRenderer } from "./softwareRenderer";
 import { StageMirror } from "./StageMirror";
 import { createTestHook, type TestHook } from "./TestHook";
 import { TextInputOverlay } from "./TextInputOverlay";
+import { TextureOpacity } from "./textureOpacity";
 import { openCredentialStore } from "./WebCryptoCredentialStore";
 
 /** The engine's start settings: the player area's data attributes and the options of the start call. */
@@ -99,6 +100,9 @@ function installSocketConnector(connector: SocketConnector): void {
   net?.installSocketConnector?.(connector);
 }
 
+/** A texture's transparency is read once the page is quiet, or after this long at the latest. */
+const OPACITY_CHECK_DELAY_MS = 2000;
+
 /** Sound loads wait for a quiet moment of the page at most this long. */
 const SOUND_LOAD_DELAY_MS = 1000;
 
@@ -168,7 +172,9 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
   const contextDensity = settings.retina ? settings.canvasScaleFactor(renderer.gl) : 1;
   if (contextDensity !== density) renderer.resolution = contextDensity;
 
-  const mirror = new StageMirror(stage);
+  // Textures are read for transparency when the page is quiet, so that no frame waits for it.
+  const opacity = new TextureOpacity((work) => whenIdle(win, work, OPACITY_CHECK_DELAY_MS));
+  const mirror = new StageMirror(stage, (texture) => opacity.opaque(texture));
   const textDensity = () => Math.min(MAX_TEXT_DENSITY, renderer.resolution) * stage.screenScale;
   mirror.textResolution = textDensity();
 

@@ -1,5 +1,5 @@
 import { CODE_TYPES, type CodeType } from "../auth/codes";
-import type { ActionContext, ActionTable, SignedInContext } from "../http/context";
+import type { ActionContext, ActionTable, LiveSessionContext, SignedInContext } from "../http/context";
 import { answer, type ApiReply, expired, fail, ok } from "../http/envelope";
 import { Amount } from "../ledger/amount";
 import {
@@ -286,9 +286,9 @@ async function teamLog(ctx: SignedInContext): Promise<ApiReply> {
  * notices newest first. A page past the last, and an empty first page, are refused: the client stops
  * paging only on a refusal.
  */
-async function noticeList(ctx: SignedInContext): Promise<ApiReply> {
+async function noticeList(ctx: LiveSessionContext): Promise<ApiReply> {
   const s = ctx.services;
-  const me = ctx.session.id;
+  const me = ctx.signedIn.userId;
   if (ctx.fields.has("new")) {
     const which = ctx.fields.text("new").trim();
     if (which === "undefined" || which === "") {
@@ -357,6 +357,6 @@ export const accountActions: ActionTable = {
     team_log: { access: "session", fields: {}, run: teamLog },
   },
   Notice: {
-    notice_list: { access: "session", fields: { new: null, page: "1" }, run: noticeList },
+    notice_list: { access: "signedIn", fields: { new: null, page: "1" }, run: noticeList },
   },
 };

@@ -57,10 +57,14 @@ async function checkAndOpen(q: Queryable, env: Env, a: SignInArgs): Promise<Outc
       await env.passwordWork.hash(() => hashPassword(a.password, cost)),
     ]);
   }
-  const token = await createSession(q, user.id, a.ip, a.now, {
-    ttlHours: await env.settings.int("session_ttl_hours"),
-    single: await env.settings.flag("session_single"),
-  });
+  const token = await createSession(
+    q,
+    user.id,
+    a.ip,
+    a.now,
+    { ttlHours: await env.settings.int("session_ttl_hours"), single: await env.settings.flag("session_single") },
+    env.sessions,
+  );
   return done({
     token,
     id: user.id,

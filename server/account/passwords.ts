@@ -53,7 +53,7 @@ export async function resetPassword(
   });
   if (check !== "ok") return refuse(CODE_MESSAGES[check]);
   // Whoever knew the old password is signed out everywhere, and the owner may sign in at once.
-  await replacePassword(q, user.id, a.passwordHash, null);
+  await replacePassword(q, env, user.id, a.passwordHash, null);
   await passwordTryRight(q, a.username);
   return done();
 }
@@ -89,7 +89,7 @@ export async function changePassword(
     const check = await env.passwordWork.hash(() => verifyPassword(a.oldPassword, stored, cost));
     if (!user || !check.ok) return refuse(a.keepSessionId === null ? "账号或原密码错误" : "原密码错误");
     await passwordTryRight(q, a.username);
-    await replacePassword(q, user.id, await newPasswordHash(env, a.newPassword), a.keepSessionId);
+    await replacePassword(q, env, user.id, await newPasswordHash(env, a.newPassword), a.keepSessionId);
     return done();
   });
 }
@@ -119,10 +119,13 @@ export async function setPayPassword(
 /** The new hash and the end of the account's other sessions in one statement, so neither happens alone. */
 async function replacePassword(
   q: Queryable,
+  env: Env,
   userId: number,
   hash: string,
   keepSessionId: number | null,
 ): Promise<void> {
+  // This process forgets them at once; the others when the database announces the deletion.
+  env.sessions?.dropUser(userId);
   await q.query(
     `WITH changed AS (UPDATE app_user SET password_hash = $2 WHERE id = $1 RETURNING id)
      DELETE FROM session WHERE user_id IN (SELECT id FROM changed) AND id <> $3`,

@@ -19,11 +19,16 @@ export interface Db extends Queryable {
   readonly kind: "pglite" | "postgres";
   /**
    * Calls `onNotify` with the payload of every NOTIFY on `channel` that any connection commits (every
-   * process on one PostgreSQL server; in process on the embedded database). On PostgreSQL it listens on a
-   * connection of its own and connects again after losing it; what was notified in between is missed.
-   * Answers the function that stops listening.
+   * process on one PostgreSQL server; in process on the embedded database, before the committing
+   * statement returns). On PostgreSQL one connection of its own listens and connects again after losing
+   * it; `onLive(false)` says notifications may be lost from then on, `onLive(true)` that they flow again
+   * (and that any sent in between were missed). Answers the function that stops listening.
    */
-  listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+  listen(
+    channel: string,
+    onNotify: (payload: string) => void,
+    onLive?: (up: boolean) => void,
+  ): Promise<() => Promise<void>>;
   /** A connection of its own (the embedded database's one connection, which is never lost). */
   session(): Promise<DbSession>;
   /**

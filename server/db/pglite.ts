@@ -1,28 +1,198 @@
-import { PGlite } from "@electric-sql/pglite";
+import { Mutex, PGlite, TransactionAbortedError } from "@electric-sql/pglite";
 import { type Db, type Queryable, quoteChannel } from "./driver";
+import {
+  closeMessage,
+  type Column,
+  executeMessage,
+  prepareMessage,
+  queryMessage,
+  type Reply,
+  ReplyReader,
+} from "./pgliteWire";
+import { createDataDir, DurableNodeFS, hasDatabase, startParams } from "./pgliteStorage";
 
-/** Embedded PostgreSQL: a folder on disk, or memory when `dataDir` is absent. One connection at a time. */
-export async function openPglite(dataDir?: string): Promise<Db> {
-  const pg = await PGlite.create(dataDir ? { dataDir } : {});
-  const wrap = (target: Pick<PGlite, "query" | "exec">): Queryable => ({
-    async query<T>(sql: string, params: readonly unknown[] = []) {
-      const res = await target.query<T>(sql, params as unknown[]);
-      return res.rows;
-    },
-    async exec(sql: string) {
-      await target.exec(sql);
-    },
-  });
-  const base = wrap(pg);
-  return {
-    kind: "pglite",
-    query: base.query,
-    exec: base.exec,
-    tx: (fn) => pg.transaction((t) => fn(wrap(t))),
-    listen: (channel, onNotify) => pg.listen(quoteChannel(channel), onNotify),
-    async session() {
-      return { ...base, lost: new Promise<void>(() => undefined), release: async () => undefined };
-    },
-    close: () => pg.close(),
+/** Statement texts kept prepared at once; the code's own texts are far fewer, so this only bounds a leak. */
+const MAX_PREPARED = 500;
+
+interface Prepared {
+  name: string;
+  paramTypes: number[];
+  /** Name and reader of each result column: an execution without Describe does not send them again. */
+  columns: { name: string; type: number; read: ((text: string, type: number) => unknown) | undefined }[];
+}
+
+/** A table under a kept statement changed its columns ("cached plan must not change result type"). */
+function planChanged(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown };
+  return e.code === "0A000" && typeof e.message === "string" && e.message.includes("cached plan");
+}
+
+export interface PgliteOptions {
+  /** Commits reach the disk before they return (default); false only for throwaway folders. */
+  durable?: boolean;
+}
+
+/**
+ * Embedded PostgreSQL: a folder on disk, or memory when `dataDir` is absent. One connection, so one
+ * statement at a time and one transaction at a time.
+ *
+ * Each statement text is parsed and planned once, as a named prepared statement, and from then on
+ * runs as Bind, Execute and Sync in one call into the engine, whose raw output is read here; the
+ * library's query road would parse and describe it again on every call, in six calls.
+ */
+export async function openPglite(dataDir?: string, options: PgliteOptions = {}): Promise<Db> {
+  const durable = dataDir !== undefined && options.durable !== false;
+  if (dataDir !== undefined && !hasDatabase(dataDir)) await createDataDir(dataDir);
+  const pg = await PGlite.create(
+    dataDir === undefined
+      ? { startParams: startParams(false) }
+      : { dataDir, fs: durable ? new DurableNodeFS(dataDir) : undefined, startParams: startParams(durable) },
+  );
+  const prepared = new Map<string, Prepared>();
+  const channels = new Map<string, Set<(payload: string) => void>>();
+  const reader = new ReplyReader();
+  let counter = 0;
+  let closed = false;
+  // Held by a transaction from BEGIN to its end, and by a statement outside one for its own run.
+  const turn = new Mutex();
+
+  /** One call into the engine. The folder is written through as the engine writes, so nothing is left to sync. */
+  async function send(message: Uint8Array): Promise<Reply> {
+    if (closed) throw new Error("the database is closed");
+    await pg.execProtocolRawStream(message, { syncToFs: false, onRawData: reader.take });
+    const reply = reader.read();
+    // A notification comes back with the statement whose commit sent it, before that statement's caller goes on.
+    for (const n of reply.notifications) for (const h of channels.get(n.channel) ?? []) h(n.payload);
+    if (reply.error) throw reply.error;
+    return reply;
+  }
+
+  async function prepare(sql: string): Promise<Prepared> {
+    const found = prepared.get(sql);
+    if (found) {
+      // Most recently used last, so the oldest is the one to let go.
+      prepared.delete(sql);
+      prepared.set(sql, found);
+      return found;
+    }
+    counter += 1;
+    const name = `q${counter}`;
+    const reply = await send(prepareMessage(name, sql));
+    const made: Prepared = {
+      name,
+      paramTypes: reply.paramTypes ?? [],
+      columns: (reply.columns ?? []).map((c: Column) => ({ ...c, read: pg.parsers[c.type] })),
+    };
+    prepared.set(sql, made);
+    if (prepared.size > MAX_PREPARED) {
+      const [oldSql, old] = prepared.entries().next().value as [string, Prepared];
+      prepared.delete(oldSql);
+      await send(closeMessage(old.name));
+    }
+    return made;
+  }
+
+  /** Parameters as text, the way the library's own query road writes them. */
+  function values(p: Prepared, params: readonly unknown[]): (string | null)[] {
+    return params.map((value, i) => {
+      if (value === null || value === undefined) return null;
+      const serializer = pg.serializers[p.paramTypes[i]];
+      return serializer ? serializer(value) : String(value);
+    });
+  }
+
+  function decode<T>(p: Prepared, rows: (string | null)[][]): T[] {
+    return rows.map((values) => {
+      const row: Record<string, unknown> = {};
+      p.columns.forEach((c, i) => {
+        const text = values[i];
+        row[c.name] = text === null ? null : c.read ? c.read(text, c.type) : text;
+      });
+      return row as T;
+    });
+  }
+
+  async function run<T>(sql: string, params: readonly unknown[], inTx: boolean, retried = false): Promise<T[]> {
+    const p = await prepare(sql);
+    try {
+      const reply = await send(executeMessage(p.name, values(p, params)));
+      return decode<T>(p, reply.rows);
+    } catch (err) {
+      if (!planChanged(err)) throw err;
+      // The kept plan is stale: forget it, and outside a transaction (which the error aborted) run afresh.
+      prepared.delete(sql);
+      await send(closeMessage(p.name));
+      if (inTx || retried) throw err;
+      return run<T>(sql, params, inTx, true);
+    }
+  }
+
+  const simple = async (sql: string) => {
+    await send(queryMessage(sql));
   };
+
+  // Statements of one transaction that its code starts side by side still reach the engine one by one.
+  const inside = (): Queryable => {
+    let last: Promise<unknown> = Promise.resolve();
+    const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
+      const next = last.then(fn, fn);
+      last = next.catch(() => undefined);
+      return next;
+    };
+    return {
+      query: <T>(sql: string, params: readonly unknown[] = []) => inTurn(() => run<T>(sql, params, true)),
+      exec: (sql) => inTurn(() => simple(sql)),
+    };
+  };
+
+  const db: Db = {
+    kind: "pglite",
+    query: <T>(sql: string, params: readonly unknown[] = []) => turn.runExclusive(() => run<T>(sql, params, false)),
+    exec: (sql) => turn.runExclusive(() => simple(sql)),
+    tx: (fn) =>
+      turn.runExclusive(async () => {
+        await send(queryMessage("BEGIN"));
+        let out;
+        try {
+          out = await fn(inside());
+        } catch (err) {
+          await send(queryMessage("ROLLBACK"));
+          throw err;
+        }
+        // COMMIT of a transaction that a caught error aborted rolls it back instead.
+        if ((await send(queryMessage("COMMIT"))).command === "ROLLBACK") throw new TransactionAbortedError();
+        return out;
+      }),
+    async listen(channel, onNotify, onLive) {
+      let set = channels.get(channel);
+      if (!set) {
+        set = new Set();
+        channels.set(channel, set);
+        await db.exec(`LISTEN ${quoteChannel(channel)}`);
+      }
+      const handler = (payload: string) => onNotify(payload);
+      set.add(handler);
+      // One connection: a notification cannot be missed while the database is open.
+      onLive?.(true);
+      return async () => {
+        set.delete(handler);
+      };
+    },
+    // The one connection is every session's, and it is never lost while the database is open.
+    async session() {
+      return {
+        query: db.query,
+        exec: db.exec,
+        lost: new Promise<void>(() => undefined),
+        release: async () => undefined,
+      };
+    },
+    close: () =>
+      turn.runExclusive(async () => {
+        if (closed) return;
+        closed = true;
+        await pg.close();
+      }),
+  };
+  return db;
 }

@@ -5,6 +5,9 @@ import { isRetryable, quoteChannel } from "./driver";
 
 const INT8 = 20;
 const MAX_TX_ATTEMPTS = 5;
+/** A lost listening connection is opened again after this long, doubling up to the longest. */
+const LISTEN_RETRY_MS = 100;
+const LISTEN_RETRY_MAX_MS = 5000;
 
 export interface PostgresOptions {
   connectionString: string;
@@ -17,7 +20,7 @@ export interface PostgresOptions {
 
 /** A PostgreSQL server through a pool of `pg` connections. */
 export async function openPostgres(opts: PostgresOptions): Promise<Db> {
-  const connection = {
+  const connection: pg.ClientConfig = {
     connectionString: opts.connectionString,
     options: opts.schema ? `-c search_path=${quoteIdent(opts.schema)},public` : undefined,
     types: {
@@ -39,6 +42,8 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
     },
   });
   const base = wrap(pool);
+  // Named, so that an operator tells it from the pool's connections.
+  const notifications = listenerOf({ ...connection, application_name: `tarnholm listener ${opts.schema ?? "public"}` });
   return {
     kind: "postgres",
     query: base.query,
@@ -67,9 +72,12 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
         }
       }
     },
-    listen: (channel, onNotify) => listenOn(connection, channel, onNotify),
+    listen: notifications.listen,
     session: () => openSession(connection),
-    close: () => pool.end(),
+    async close() {
+      await notifications.close();
+      await pool.end();
+    },
   };
 }
 
@@ -80,9 +88,13 @@ async function openSession(connection: pg.ClientConfig): Promise<DbSession> {
   client.on("error", () => markLost());
   client.on("end", () => markLost());
   await client.connect();
-  const wrap = wrapClient(client);
   return {
-    ...wrap,
+    async query<T>(sql: string, params: readonly unknown[] = []) {
+      return (await client.query(sql, params as unknown[])).rows as T[];
+    },
+    async exec(sql: string) {
+      await client.query(sql);
+    },
     lost,
     async release() {
       await client.end().catch(() => undefined);
@@ -91,70 +103,102 @@ async function openSession(connection: pg.ClientConfig): Promise<DbSession> {
   };
 }
 
-function wrapClient(c: pg.Client): Queryable {
-  return {
-    async query<T>(sql: string, params: readonly unknown[] = []) {
-      return (await c.query(sql, params as unknown[])).rows as T[];
-    },
-    async exec(sql: string) {
-      await c.query(sql);
-    },
-  };
+interface Handlers {
+  payload(text: string): void;
+  live(up: boolean): void;
 }
 
-const RECONNECT_MIN_MS = 500;
-const RECONNECT_MAX_MS = 30_000;
-
-/** LISTEN on a connection of its own, connecting again (with a growing pause) whenever it is lost. */
-async function listenOn(
-  connection: pg.ClientConfig,
-  channel: string,
-  onNotify: (payload: string) => void,
-): Promise<() => Promise<void>> {
-  let stopped = false;
+/**
+ * Notifications through one connection of their own, opened at the first `listen`. When it breaks,
+ * every handler hears that notifications may be lost until it is open again and listening.
+ */
+function listenerOf(connection: pg.ClientConfig) {
+  const channels = new Map<string, Set<Handlers>>();
   let client: pg.Client | null = null;
-  let retry: ReturnType<typeof setTimeout> | null = null;
-  let pause = RECONNECT_MIN_MS;
-  const connect = async (): Promise<void> => {
+  /** The channels the open connection listens on. */
+  let listened = new Set<string>();
+  let up = false;
+  let opening: Promise<void> | null = null;
+  let retryMs = LISTEN_RETRY_MS;
+  let retry: NodeJS.Timeout | null = null;
+  let closed = false;
+
+  const everyone = () => [...channels.values()].flatMap((set) => [...set]);
+  const lost = (c: pg.Client) => {
+    if (client !== c) return;
+    client = null;
+    c.removeAllListeners("notification");
+    c.end().catch(() => undefined);
+    if (up) for (const h of everyone()) h.live(false);
+    up = false;
+    if (closed || retry) return;
+    retry = setTimeout(() => {
+      retry = null;
+      void open().catch(() => undefined);
+    }, retryMs);
+    retry.unref();
+    retryMs = Math.min(retryMs * 2, LISTEN_RETRY_MAX_MS);
+  };
+
+  async function connect(): Promise<void> {
     const c = new pg.Client(connection);
-    client = c;
-    let dropped = false;
-    const drop = () => {
-      if (dropped) return;
-      dropped = true;
-      void c.end().catch(() => undefined);
-      if (stopped) return;
-      retry = setTimeout(() => {
-        retry = null;
-        connect().catch(() => undefined);
-      }, pause);
-      pause = Math.min(pause * 2, RECONNECT_MAX_MS);
-    };
-    c.on("error", drop);
-    c.on("end", drop);
-    c.on("notification", (message) => {
-      if (message.channel === channel) onNotify(message.payload ?? "");
+    c.on("error", () => lost(c));
+    c.on("end", () => lost(c));
+    c.on("notification", (n) => {
+      for (const h of channels.get(n.channel) ?? []) h.payload(n.payload ?? "");
     });
+    client = c;
+    listened = new Set();
     try {
       await c.connect();
-      await c.query(`LISTEN ${quoteChannel(channel)}`);
-      pause = RECONNECT_MIN_MS;
+      for (const channel of channels.keys()) await listenOn(c, channel);
     } catch (err) {
-      drop();
+      lost(c);
       throw err;
     }
-  };
-  try {
-    await connect();
-  } catch (err) {
-    stopped = true;
-    if (retry) clearTimeout(retry);
-    throw err;
+    if (client !== c) return;
+    up = true;
+    retryMs = LISTEN_RETRY_MS;
+    for (const h of everyone()) h.live(true);
   }
-  return async () => {
-    stopped = true;
-    if (retry) clearTimeout(retry);
-    await client?.end().catch(() => undefined);
+
+  const listenOn = async (c: pg.Client, channel: string) => {
+    await c.query(`LISTEN ${quoteChannel(channel)}`);
+    listened.add(channel);
+  };
+  const open = () => (opening ??= connect().finally(() => (opening = null)));
+
+  return {
+    async listen(
+      channel: string,
+      onNotify: (payload: string) => void,
+      onLive?: (up: boolean) => void,
+    ): Promise<() => Promise<void>> {
+      const handlers: Handlers = { payload: onNotify, live: (up) => onLive?.(up) };
+      if (closed) throw new Error("the database is closed");
+      let set = channels.get(channel);
+      if (!set) channels.set(channel, (set = new Set()));
+      set.add(handlers);
+      if (!client) await open().catch(() => undefined);
+      else await opening?.catch(() => undefined);
+      const c = client;
+      if (c && up && !listened.has(channel)) await listenOn(c, channel).catch(() => lost(c));
+      // Until the connection is there and listening, the handler is told nothing: notifications do not flow yet.
+      if (client && up) handlers.live(true);
+      return async () => {
+        set.delete(handlers);
+      };
+    },
+    async close() {
+      closed = true;
+      if (retry) clearTimeout(retry);
+      retry = null;
+      await opening?.catch(() => undefined);
+      const c = client;
+      client = null;
+      up = false;
+      if (c) await c.end().catch(() => undefined);
+    },
   };
 }
 

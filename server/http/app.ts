@@ -1,7 +1,8 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { BlockList, isIP, type Socket } from "node:net";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from "fastify";
-import { resolveSession } from "../auth/sessions";
+import { SESSION_CHANNEL, SessionCache } from "../auth/sessionCache";
+import { checkSession, resolveSession } from "../auth/sessions";
 import type { MessageDelivery } from "../auth/delivery";
 import { PasswordWork } from "../auth/work";
 import { DEFAULT_HTTP_LIMITS, type HttpLimits, type TrustProxy } from "../config";
@@ -10,7 +11,7 @@ import { Settings } from "../db/settings";
 import { errorFields } from "../log";
 import { refusalOf } from "../outcome";
 import { type SweepKind, Sweeper } from "../sweep/sweeper";
-import type { ActionContext, ActionDef, ActionTable, PayeeAccess, Services } from "./context";
+import type { ActionContext, ActionDef, ActionTable, LiveSessionContext, PayeeAccess, Services } from "./context";
 import {
   type ApiReply,
   expired,
@@ -85,7 +86,12 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     payeeAccess: opts.payeeAccess ?? noPayeeAccess,
     passwordWork: new PasswordWork(settings),
     publicUrl: opts.publicUrl ?? "",
+    sessions: new SessionCache(),
   };
+  // Until the database's announcements of session changes flow, the cache keeps nothing.
+  const { feed } = services.sessions;
+  const stopSessionFeed = await opts.db.listen(SESSION_CHANNEL, feed.payload, feed.live);
+  app.addHook("onClose", () => stopSessionFeed());
   capConnections(app.server, limits.maxConnectionsPerAddress, opts.trustProxy ?? false);
   // Loaded before the first request, so that no read of a setting ever waits inside a transaction.
   await services.settings.reload();
@@ -141,18 +147,23 @@ export async function buildApp(opts: AppOptions): Promise<App> {
       services,
       log: req.log,
     };
-    if (def.access !== "public") {
-      const ttl = await services.settings.int("session_ttl_hours");
-      ctx.session = await resolveSession(services.db, fields.get("token"), now, ttl);
-      if (def.access === "session" && !ctx.session) return expired();
+    if (def.access === "public") return run(def, ctx);
+    const ttl = await services.settings.int("session_ttl_hours");
+    if (def.access === "signedIn") {
+      const signedIn = await checkSession(services.db, services.sessions, fields.get("token"), now, ttl);
+      if (!signedIn) return expired();
+      const withSession: LiveSessionContext = { ...ctx, signedIn };
+      return run(def, withSession);
     }
+    ctx.session = await resolveSession(services.db, services.sessions, fields.get("token"), now, ttl);
+    if (def.access === "session" && !ctx.session) return expired();
     return run(def, ctx);
   };
 
   /** Runs the action; a refusal that a rule threw (a short balance, a thrown `Refusal`) is the player's answer. */
   const run = async (def: ActionDef, ctx: ActionContext): Promise<ApiReply> => {
     try {
-      // A session action only comes here with its session (see above).
+      // A session action only comes here with its session, a signed-in one with its live session (see above).
       return await (def.run as (c: ActionContext) => Promise<ApiReply>)(ctx);
     } catch (err) {
       const msg = refusalOf(err);

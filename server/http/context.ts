@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import type { LiveSession, SessionCache } from "../auth/sessionCache";
 import type { SessionUser } from "../auth/sessions";
 import type { Db } from "../db/driver";
 import type { Env } from "../env";
@@ -12,6 +13,7 @@ export interface Services extends Env {
   db: Db;
   /** Where players reach this server, for the addresses it hands out; empty: paths on this server. */
   publicUrl: string;
+  sessions: SessionCache;
 }
 
 export interface ActionContext {
@@ -35,6 +37,11 @@ export interface SignedInContext extends ActionContext {
   session: SessionUser;
 }
 
+/** A live session is required, but the action does not need the player's record. */
+export interface LiveSessionContext extends ActionContext {
+  signedIn: LiveSession;
+}
+
 /**
  * The form fields an action reads ("version" and "token" are the road's), each with a value it accepts, or
  * null for a field that is only sometimes sent (one of two forms, an optional filter). The fuzzer of the test
@@ -48,6 +55,8 @@ export type ActionDef =
   | { access: "public"; allowGet?: boolean; fields?: ActionFields; run(ctx: ActionContext): Promise<ApiReply> }
   /** Open before sign-in, but told about a live session when there is one. */
   | { access: "optional"; fields?: ActionFields; run(ctx: ActionContext): Promise<ApiReply> }
-  | { access: "session"; fields?: ActionFields; run(ctx: SignedInContext): Promise<ApiReply> };
+  | { access: "session"; fields?: ActionFields; run(ctx: SignedInContext): Promise<ApiReply> }
+  /** Signed in, without the player's record: a known session costs no database read. */
+  | { access: "signedIn"; fields?: ActionFields; run(ctx: LiveSessionContext): Promise<ApiReply> };
 
 export type ActionTable = Record<string, Record<string, ActionDef>>;

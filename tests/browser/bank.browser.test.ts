@@ -29,7 +29,14 @@ let browser: Browser;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-bank-"));
-  server = await startServer({ port: 0, dataDir, databaseUrl: "", quiet: true, staticRoots: staticRoots(ROOT) });
+  server = await startServer({
+    port: 0,
+    racePort: 0,
+    dataDir,
+    databaseUrl: "",
+    quiet: true,
+    staticRoots: staticRoots(ROOT),
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -1,9 +1,17 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame, screenshot, stack, waitForEngine, type GamePage } from "./harness";
+import {
+  launchChromium,
+  openGame,
+  pixelsAt,
+  screenshot,
+  STAND_IN_BOX,
+  stack,
+  waitForEngine,
+  type GamePage,
+} from "./harness";
 
 /**
  * A stand-in entry class drawn from the engine's own classes, so the back end is checked on its
@@ -16,13 +24,7 @@ const STAND_IN_ENTRY = `
   Object.defineProperty(window, "Main", { configurable: true, get() {
     const core = window.tarnholm.core;
     const web = window.tarnholm.web;
-    const box = (name, color, x, y, w, h) => {
-      const s = new core.Shape();
-      s.name = name;
-      s.graphics.beginFill(color).drawRect(0, 0, w, h);
-      s.x = x; s.y = y;
-      return s;
-    };
+    ${STAND_IN_BOX}
     return class Main extends core.Container {
       constructor() {
         super();
@@ -74,12 +76,7 @@ const STAND_IN_ENTRY = `
 
 /** The colour of a page pixel, as "#rrggbb". */
 async function pixel(page: Page, x: number, y: number): Promise<string> {
-  const image = await loadImage(await page.screenshot());
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext("2d");
-  context.drawImage(image, 0, 0);
-  const [r, g, b] = context.getImageData(x, y, 1, 1).data;
-  return "#" + [r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("");
+  return (await pixelsAt(page, [[x, y]]))[0];
 }
 
 type Hook = {

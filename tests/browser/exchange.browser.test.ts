@@ -46,7 +46,7 @@ function freePort(): Promise<number> {
 }
 
 const start = () =>
-  startServer({ port, dataDir, databaseUrl: "", quiet: true, staticRoots: staticRoots(ROOT), env: {} });
+  startServer({ port, racePort: 0, dataDir, databaseUrl: "", quiet: true, staticRoots: staticRoots(ROOT), env: {} });
 
 beforeAll(async () => {
   browser = await launchChromium();

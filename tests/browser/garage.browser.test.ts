@@ -36,6 +36,8 @@ let server: RunningServer;
 function start(port: number, offset = "0"): Promise<RunningServer> {
   return startServer({
     port,
+    // A free port for the race socket: the default one may be taken on a shared machine.
+    racePort: 0,
     host: "127.0.0.1",
     dataDir,
     databaseUrl: "",

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium as launchBrowser } from "../../tools/chromium";
 import { inject } from "vitest";
@@ -20,6 +21,19 @@ export function launchChromium(): Promise<Browser> {
   // Sounds may start without a tap, so audio can be checked.
   return launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
 }
+
+/**
+ * Page script for stand-in entry classes: \`box(name, color, x, y, w, h)\`, a filled rectangle of the
+ * engine's (\`core\` must be the engine's core module).
+ */
+export const STAND_IN_BOX = `
+    const box = (name, color, x, y, w, h) => {
+      const s = new core.Shape();
+      s.name = name;
+      s.graphics.beginFill(color).drawRect(0, 0, w, h);
+      s.x = x; s.y = y;
+      return s;
+    };`;
 
 export interface GamePage {
   page: Page;
@@ -103,4 +117,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The colours of page pixels (CSS pixels of a screenshot), as "#rrggbb". */
+export async function pixelsAt(page: Page, points: [number, number][]): Promise<string[]> {
+  const image = await loadImage(await page.screenshot());
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext("2d");
+  context.drawImage(image, 0, 0);
+  return points.map(([x, y]) => {
+    const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+    return "#" + [r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("");
+  });
 }

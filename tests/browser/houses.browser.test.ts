@@ -31,6 +31,8 @@ let server: RunningServer;
 async function serve(port: number, clockOffset = "0"): Promise<RunningServer> {
   return startServer({
     port,
+    // A free port for the race socket: the default one may be taken on a shared machine.
+    racePort: 0,
     dataDir,
     databaseUrl: "",
     quiet: true,

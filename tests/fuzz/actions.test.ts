@@ -193,7 +193,8 @@ describe.each(drivers)("every action under bad input on %s", (kind) => {
     const all = targets(allActions);
     for (const target of all) {
       const key = `${target.controller}/${target.action}`;
-      const identities = target.def.access === "session" ? [player.token] : [player.token, null];
+      const needsSession = target.def.access === "session" || target.def.access === "signedIn";
+      const identities = needsSession ? [player.token] : [player.token, null];
       // The declared fields with their values, then those the action was seen to read with none.
       const declared: Record<string, string | null> = { ...target.def.fields };
       await send(target, "as declared", compose(declared, "", undefined), player.token);
@@ -204,7 +205,7 @@ describe.each(drivers)("every action under bad input on %s", (kind) => {
       counts.fields += Object.keys(declared).length;
 
       // Signed out, an action that needs a session says so and reads nothing.
-      if (target.def.access === "session") {
+      if (needsSession) {
         const reply = await send(target, "without a session", compose(declared, "", undefined), null);
         if (reply && reply.msg !== EXPIRED_MSG)
           findings.push({ request: key, what: `answered "${reply.msg}" to nobody` });
