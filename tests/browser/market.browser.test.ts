@@ -37,7 +37,14 @@ let server: RunningServer;
 beforeAll(async () => {
   browser = await launchChromium();
   dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-market-"));
-  server = await startServer({ port: 0, dataDir, databaseUrl: "", quiet: true, staticRoots: staticRoots(ROOT) });
+  server = await startServer({
+    port: 0,
+    racePort: 0,
+    dataDir,
+    databaseUrl: "",
+    quiet: true,
+    staticRoots: staticRoots(ROOT),
+  });
 });
 afterAll(async () => {
   await browser?.close();
