@@ -215,13 +215,13 @@ export const BANNERS: Banner[] = [
     name: "files_bonus",
     sky: pink,
     hill: purple,
-    // The welfare centre shows this banner at 392 x 302 beside its lottery pack.
+    // The welfare centre shows this banner at 392 x 302, beside its lottery pack (so none in the scene).
     shown: [392, 302],
     scene: (ctx, w, h) => {
       const foot = h * 0.86;
       standing(ctx, "gift", w * 0.5, foot + 4, h * 0.5);
       standing(ctx, "ballotBox", w * 0.2, foot + 2, h * 0.32);
-      standing(ctx, "lottery", w * 0.8, foot + 2, h * 0.3);
+      standing(ctx, "coins", w * 0.8, foot + 2, h * 0.28);
       turned(ctx, "ballot", w * 0.26, h * 0.28, h * 0.2, -0.2);
       turned(ctx, "ballot", w * 0.76, h * 0.24, h * 0.18, 0.25);
       turned(ctx, "star", w * 0.5, h * 0.14, h * 0.12, 0);
