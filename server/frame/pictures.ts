@@ -1,5 +1,6 @@
-import { access, mkdir, writeFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { access, mkdir, readFile, writeFile } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import QRCode from "qrcode";
 import type { Queryable } from "../db/driver";
 import { encodePng } from "./png";
@@ -9,18 +10,22 @@ export const UPLOADS_PREFIX = "/uploads/";
 
 const BANNER_WIDTH = 640;
 const BANNER_HEIGHT = 306;
+/** The drawn default banners (made by `npm run assets`), by the file name their banner row points at. */
+export const DEFAULT_BANNERS_DIR = fileURLToPath(new URL("./banners/", import.meta.url));
 const PALETTE = [0x2e86ab, 0xa23b72, 0xf18f01, 0x3b8b5a, 0x6a4c93, 0xc73e1d, 0x1b998b, 0x8e6c8a];
 
 /**
  * Makes a picture for every banner and for the community QR code whose file is missing, so a fresh install
- * shows something; an operator replaces them by putting other files at the same paths.
+ * shows something; an operator replaces them by putting other files at the same paths. A banner gets the
+ * drawn default of its file name, and striped colours where there is none (a row an operator added).
  */
-export async function ensurePictures(q: Queryable, dir: string): Promise<void> {
+export async function ensurePictures(q: Queryable, dir: string, defaults = DEFAULT_BANNERS_DIR): Promise<void> {
   const banners = await q.query<{ name: string; path: string }>("SELECT name, path FROM banner ORDER BY name");
   for (const [i, b] of banners.entries()) {
     const file = fileFor(dir, b.path);
     if (!file || (await exists(file))) continue;
-    await write(file, bannerPicture(PALETTE[i % PALETTE.length], i));
+    const drawn = await readFile(join(defaults, basename(file))).catch(() => null);
+    await write(file, drawn ?? bannerPicture(PALETTE[i % PALETTE.length], i));
   }
   const [qr] = await q.query<{ path: string; text: string }>(
     `SELECT (SELECT value FROM setting WHERE key = 'community_picture') AS path,

@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, wri
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { BANNERS, renderBanner } from "./banners";
 import { renderBitmapFont } from "./bitmapFont";
 import { CLIPS, renderClip } from "./clips";
 import { stampCaption } from "./captions";
@@ -25,6 +26,8 @@ import { FILES, TOWN_LOTS, UNCONFIGURED_PICTURES, keyOf, type PictureSpec, type 
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const RESOURCE_ROOT = join(here, "../../hybrid/html/resource");
+/** The server's default banners: it copies one into its data folder for a banner whose file is missing. */
+export const SERVER_BANNERS = join(here, "../../server/frame/banners");
 
 /** The freely licensed CJK font we ship as the game font (SIL Open Font License 1.1). */
 const FONT_PACKAGE = "@embedpdf/fonts-sc";
@@ -127,7 +130,16 @@ export function useShippedFont(root = RESOURCE_ROOT): void {
   useGameFont(join(root, GAME_FONT_URL));
 }
 
-export function generate(root = RESOURCE_ROOT, options: GenerateOptions = {}): { written: number; removed: string[] } {
+/** The bytes of one default banner file. */
+export function bannerFile(name: string): Buffer {
+  return encodePng(renderBanner(name));
+}
+
+export function generate(
+  root = RESOURCE_ROOT,
+  options: GenerateOptions = {},
+  bannersDir = SERVER_BANNERS,
+): { written: number; banners: number; removed: string[] } {
   checkAacTool();
   const out = new Output(root);
   gameFont(out);
@@ -195,14 +207,19 @@ export function generate(root = RESOURCE_ROOT, options: GenerateOptions = {}): {
   for (const [url, spec] of UNCONFIGURED_PICTURES) out.write(url, pictureFile(url, spec, stamp));
   out.write("default.res.json", jsonText(buildResourceConfig()));
   const removed = out.prune("assets");
-  return { written: out.written.size, removed };
+  // The server serves these to players, so they never carry developer captions.
+  const banners = new Output(bannersDir);
+  for (const b of BANNERS) banners.write(`${b.name}.png`, bannerFile(b.name));
+  removed.push(...banners.prune("").map((f) => `banners/${f}`));
+  return { written: out.written.size, banners: banners.written.size, removed };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const started = Date.now();
   const captions = process.argv.includes("--captions");
-  const { written, removed } = generate(RESOURCE_ROOT, { captions });
+  const { written, banners, removed } = generate(RESOURCE_ROOT, { captions });
   console.log(`assets: ${written} files under ${relative(process.cwd(), RESOURCE_ROOT)} (${Date.now() - started} ms)`);
+  console.log(`  ${banners} default banners under ${relative(process.cwd(), SERVER_BANNERS)}`);
   if (captions)
     console.log("  developer build: every picture carries its key; regenerate without --captions before committing");
   for (const r of removed) console.log(`  removed stale ${r}`);

@@ -3,11 +3,12 @@ import { join } from "node:path";
 import { createCanvas, loadImage, type SKRSContext2D } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { CAR_ROUTES, CAR_SIZE } from "../../game/town/ambientRoutes";
+import { BANNERS, drawBanner } from "./banners";
 import { stampCaption } from "./captions";
 import { writeContactSheet } from "./contactSheet";
 import { drawPicture, encodePng } from "./draw";
 import { artOf } from "./families";
-import { RESOURCE_ROOT, pictureFile, useShippedFont } from "./generate";
+import { RESOURCE_ROOT, SERVER_BANNERS, bannerFile, pictureFile, useShippedFont } from "./generate";
 import { packSheet } from "./sheets";
 import { SHEETS } from "./sheetTable";
 import { FILES, TOWN_LOTS, UNCONFIGURED_PICTURES, keyOf, type PictureSpec } from "./table";
@@ -100,6 +101,28 @@ describe("the generated pictures", () => {
       for (const text of texts) if (text !== words && !allowed.has(text)) wrong.push(`${key}: ${text}`);
     }
     expect(wrong).toEqual([]);
+  });
+
+  it("draw the server's default banners without words, and the committed banners are the generator's bytes", () => {
+    const seeded = readFileSync(join(__dirname, "../../server/db/migrations/0002_seed.sql"), "utf8");
+    const rows = [...seeded.matchAll(/\('(files_\w+)', '\/uploads\/banner\/(\w+)\.png'\)/g)];
+    expect(rows.map((m) => m[1])).toEqual(rows.map((m) => m[2]));
+    expect(BANNERS.map((b) => b.name).sort()).toEqual(rows.map((m) => m[1]).sort());
+    expect(readdirSync(SERVER_BANNERS).sort()).toEqual(BANNERS.map((b) => `${b.name}.png`).sort());
+    const differ = BANNERS.filter(
+      (b) => !bannerFile(b.name).equals(readFileSync(join(SERVER_BANNERS, `${b.name}.png`))),
+    );
+    expect(
+      differ.map((b) => b.name),
+      "regenerate with npm run assets",
+    ).toEqual([]);
+    for (const b of BANNERS) {
+      const committed = readFileSync(join(SERVER_BANNERS, `${b.name}.png`));
+      expect([committed.readUInt32BE(16), committed.readUInt32BE(20)], b.name).toEqual([640, 306]);
+      const { ctx, texts } = recording(createCanvas(640, 306).getContext("2d"));
+      drawBanner(ctx, b.name);
+      expect(texts, b.name).toEqual([]);
+    }
   });
 
   it("carry the key only in the developer build, and only the generator reaches the caption drawing", () => {
