@@ -152,9 +152,20 @@ describe("the bank in the browser", () => {
     };
 
     // The bank plot opens the hall with the player's account.
-    await bringIntoView(page, "land_013");
-    await tapIn(page, "GameAction", "land_013");
-    await waitForTree(page, (tree) => text(tree, "BankAction", "userid") === `账户 ID：${code}`, "the hall");
+    // A tap while the map still glides only stops it, so the plot is tapped again until the hall opens.
+    for (let attempt = 1; ; attempt++) {
+      await bringIntoView(page, "land_013");
+      await tapIn(page, "GameAction", "land_013");
+      const opened = await waitForTree(page, (tree) => shownKind(tree, "BankAction") !== null, "the hall", 5000).then(
+        () => true,
+        (err: unknown) => {
+          if (attempt === 3) throw err;
+          return false;
+        },
+      );
+      if (opened) break;
+    }
+    await waitForTree(page, (tree) => text(tree, "BankAction", "userid") === `账户 ID：${code}`, "the hall's figures");
     // The greeting types itself out in 48 × 70 ms.
     await page.waitForTimeout(3400);
     await screenshot(page, "bank-1-hall");
