@@ -16,7 +16,7 @@ import {
   REFEREE_HINT,
 } from "./checks";
 import { holdingFigures } from "../town/wealth";
-import { infoPanel, TEAM_TIERS, teamSales, topBarFigures } from "./info";
+import { infoPanel, TEAM_TIERS, teamSales, topBar } from "./info";
 import { signIn, WRONG_LOGIN_MSG } from "./login";
 import { findNotice, noticePage } from "./notices";
 import { admitAddress } from "./guard";
@@ -226,20 +226,20 @@ async function editIntroduction(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** User/getUserInfo: the top bar's twelve fields. Flags are the texts "true"/"false" and "0"/"1". */
-async function getUserInfo(ctx: SignedInContext): Promise<ApiReply> {
-  const u = ctx.session;
-  const f = await topBarFigures(ctx.services.db, ctx.services, u.id);
+async function getUserInfo(ctx: LiveSessionContext): Promise<ApiReply> {
+  const u = await topBar(ctx.services.db, ctx.services, ctx.signedIn.userId);
+  if (!u) return expired();
   return ok(
     {
       nickname: u.nickname ?? "",
       name: u.levelName,
       head: u.head ?? "",
-      diamond: f.wallet.diamond,
-      gold: f.wallet.gold,
-      open_car_sale: f.carSaleOpen ? "1" : "0",
+      diamond: u.wallet.diamond,
+      gold: u.wallet.gold,
+      open_car_sale: u.carSaleOpen ? "1" : "0",
       is_set_pay_password: u.hasPayPassword ? "true" : "false",
-      gift_on: f.giftOn ? "1" : "0",
-      cash: f.wallet.cash,
+      gift_on: u.giftOn ? "1" : "0",
+      cash: u.wallet.cash,
       team: u.teamSize,
       subordinate: u.directCount,
       credit: u.credit,
@@ -350,7 +350,7 @@ export const accountActions: ActionTable = {
       run: editIntroduction,
     },
     edit_encrypted: { access: "session", fields: { verify: "123456", pwd: "trade+pw1" }, run: editEncrypted },
-    getUserInfo: { access: "session", fields: {}, run: getUserInfo },
+    getUserInfo: { access: "signedIn", fields: {}, run: getUserInfo },
     introduction: { access: "session", fields: {}, run: introduction },
   },
   Log: {

@@ -32,6 +32,14 @@ describe.each(drivers)("the player's figures on %s", (kind) => {
     });
   });
 
+  it("getUserInfo shows the wallet as the database holds it at each request", async () => {
+    const { token, ...p } = await signedInPlayer(t);
+    expect((await t.call("User", "getUserInfo", "", token)).data).toMatchObject({ gold: "100", cash: "0" });
+    await fund(t.db, p.id, "cash", "7.5");
+    await fund(t.db, p.id, "gold", "0.25");
+    expect((await t.call("User", "getUserInfo", "", token)).data).toMatchObject({ gold: "100.25", cash: "7.5" });
+  });
+
   it("getUserInfo follows the switches of the settings", async () => {
     const { token } = await signedInPlayer(t);
     await t.app.services.settings.set("car_sale_open", "0");

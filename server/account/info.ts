@@ -1,23 +1,72 @@
 import type { SessionUser } from "../auth/sessions";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { balancesOf, type Money } from "../ledger/accounts";
-import { Amount } from "../ledger/amount";
+import { balancesOf, CURRENCIES, type Money } from "../ledger/accounts";
+import { Amount, amountText } from "../ledger/amount";
 
 export const TEAM_TIERS = 9;
 
-/** The top bar's figures: the wallet's balances and the switches it shows. */
-export async function topBarFigures(
-  q: Queryable,
-  env: Env,
-  userId: number,
-): Promise<{ wallet: Record<Money, string>; carSaleOpen: boolean; giftOn: boolean }> {
-  const [wallet, carSaleOpen, giftOn] = await Promise.all([
-    balancesOf(q, userId),
+/** What the top bar shows of the player: their own columns, their level's name and their wallet. */
+export interface TopBar {
+  nickname: string | null;
+  head: string | null;
+  credit: number;
+  teamSize: number;
+  directCount: number;
+  hasPayPassword: boolean;
+  levelName: string;
+  wallet: Record<Money, string>;
+  carSaleOpen: boolean;
+  giftOn: boolean;
+}
+
+// The player and their wallet in one statement, so the balances are what the database holds at this request
+// and the embedded engine is entered once instead of twice.
+const TOP_BAR_SQL = `SELECT json_build_object(
+         'nickname', u.nickname, 'head', u.head, 'credit', u.credit, 'team_size', u.team_size,
+         'direct_count', u.direct_count, 'has_pay', u.pay_password_hash IS NOT NULL, 'level_name', l.name,
+         'wallet', (SELECT json_object_agg(a.currency, a.balance::text)
+                      FROM ledger_account a
+                     WHERE a.owner_user_id = u.id AND a.purpose = 'wallet'
+                       AND a.currency IN (${CURRENCIES.map((c) => `'${c}'`).join(", ")}))) AS found
+  FROM app_user u
+  JOIN level l ON l.id = u.level_id
+ WHERE u.id = $1`;
+
+interface TopBarRow {
+  nickname: string | null;
+  head: string | null;
+  credit: number;
+  team_size: number;
+  direct_count: number;
+  has_pay: boolean;
+  level_name: string;
+  wallet: Partial<Record<Money, string>> | null;
+}
+
+/** The top bar of player `userId`, or null when there is no such player. */
+export async function topBar(q: Queryable, env: Env, userId: number): Promise<TopBar | null> {
+  const [[row], carSaleOpen, giftOn] = await Promise.all([
+    q.query<{ found: TopBarRow }>(TOP_BAR_SQL, [userId]),
     env.settings.flag("car_sale_open"),
     env.settings.flag("gift_on"),
   ]);
-  return { wallet, carSaleOpen, giftOn };
+  const r = row?.found;
+  if (!r) return null;
+  const wallet = {} as Record<Money, string>;
+  for (const c of CURRENCIES) wallet[c] = amountText(r.wallet?.[c]);
+  return {
+    nickname: r.nickname,
+    head: r.head,
+    credit: r.credit,
+    teamSize: r.team_size,
+    directCount: r.direct_count,
+    hasPayPassword: r.has_pay,
+    levelName: r.level_name,
+    wallet,
+    carSaleOpen,
+    giftOn,
+  };
 }
 
 export interface InfoPanel {

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
@@ -13,7 +13,8 @@ export function isTokenShaped(text: string): boolean {
 
 /** Tokens carry their own entropy, so a plain hash suffices to keep them out of the database. */
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  // The one-shot form: every signed-in request hashes its token, and a Hash object costs three times as much.
+  return hash("sha256", token, "hex");
 }
 
 export function newCode(): string {

@@ -37,6 +37,17 @@ describe("the embedded database driver", () => {
     expect(await db.query("SELECT name FROM item WHERE id = $1", [99])).toEqual([]);
   });
 
+  it("sends texts of every width whole, however long, and the statement text with them", async () => {
+    const texts = ["", "a", "é", "小镇", "😀", "x😀é镇".repeat(200), "镇".repeat(5000)];
+    for (const text of texts) {
+      const [row] = await db.query<{ back: string; bytes: number; mark: string }>(
+        "SELECT $1::text AS back, octet_length($1::text) AS bytes, '标记😀' AS mark",
+        [text],
+      );
+      expect(row).toEqual({ back: text, bytes: Buffer.byteLength(text), mark: "标记😀" });
+    }
+  });
+
   it("reports errors with the server's fields and stays usable after them", async () => {
     const dup = await db.query("INSERT INTO item (name) VALUES ($1)", ["小镇"]).catch((e: unknown) => e);
     expect(isUniqueViolation(dup, "item_name_key")).toBe(true);

@@ -1,4 +1,4 @@
-import { Mutex, PGlite, TransactionAbortedError } from "@electric-sql/pglite";
+import { PGlite, TransactionAbortedError } from "@electric-sql/pglite";
 import { type Db, type Queryable, quoteChannel } from "./driver";
 import {
   closeMessage,
@@ -25,6 +25,19 @@ interface Prepared {
 function planChanged(err: unknown): boolean {
   const e = err as { code?: unknown; message?: unknown };
   return e.code === "0A000" && typeof e.message === "string" && e.message.includes("cached plan");
+}
+
+/**
+ * Runs the functions handed to it one at a time, each once the one before has settled, in the order they
+ * came: a promise chain, which costs a tenth of the library's mutex per statement.
+ */
+function inTurns(): <T>(fn: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (fn) => {
+    const next = last.then(fn);
+    last = next.catch(() => undefined);
+    return next;
+  };
 }
 
 export interface PgliteOptions {
@@ -54,7 +67,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
   let counter = 0;
   let closed = false;
   // Held by a transaction from BEGIN to its end, and by a statement outside one for its own run.
-  const turn = new Mutex();
+  const turn = inTurns();
 
   /** One call into the engine. The folder is written through as the engine writes, so nothing is left to sync. */
   async function send(message: Uint8Array): Promise<Reply> {
@@ -133,12 +146,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
 
   // Statements of one transaction that its code starts side by side still reach the engine one by one.
   const inside = (): Queryable => {
-    let last: Promise<unknown> = Promise.resolve();
-    const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
-      const next = last.then(fn, fn);
-      last = next.catch(() => undefined);
-      return next;
-    };
+    const inTurn = inTurns();
     return {
       query: <T>(sql: string, params: readonly unknown[] = []) => inTurn(() => run<T>(sql, params, true)),
       exec: (sql) => inTurn(() => simple(sql)),
@@ -147,10 +155,10 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
 
   const db: Db = {
     kind: "pglite",
-    query: <T>(sql: string, params: readonly unknown[] = []) => turn.runExclusive(() => run<T>(sql, params, false)),
-    exec: (sql) => turn.runExclusive(() => simple(sql)),
+    query: <T>(sql: string, params: readonly unknown[] = []) => turn(() => run<T>(sql, params, false)),
+    exec: (sql) => turn(() => simple(sql)),
     tx: (fn) =>
-      turn.runExclusive(async () => {
+      turn(async () => {
         await send(queryMessage("BEGIN"));
         let out;
         try {
@@ -188,7 +196,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
       };
     },
     close: () =>
-      turn.runExclusive(async () => {
+      turn(async () => {
         if (closed) return;
         closed = true;
         await pg.close();

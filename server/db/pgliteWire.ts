@@ -42,15 +42,28 @@ class Writer {
 
   /** A zero-terminated text. */
   cstring(text: string): this {
-    this.bytes(encoder.encode(text));
+    this.utf8(text);
     return this.byte(0);
   }
 
-  bytes(b: Uint8Array): this {
-    this.room(b.length);
-    this.buf.set(b, this.at);
-    this.at += b.length;
+  /** A text preceded by its length in bytes, as a parameter value is sent. */
+  value(text: string): this {
+    this.room(4);
+    const start = this.at;
+    this.at += 4;
+    // Encoded before `view` is read: a text that outgrows the buffer replaces it.
+    const written = this.utf8(text);
+    this.view.setInt32(start, written);
     return this;
+  }
+
+  /** Encodes straight into the message, which spares a buffer per text; answers the bytes written. */
+  private utf8(text: string): number {
+    // No UTF-16 unit takes more than three bytes in UTF-8.
+    this.room(text.length * 3);
+    const { written } = encoder.encodeInto(text, this.buf.subarray(this.at));
+    this.at += written;
+    return written;
   }
 
   /** Starts a message of `type`; `end` fills in its length. */
@@ -103,8 +116,7 @@ export function executeMessage(name: string, values: readonly (string | null)[])
       w.int32(-1);
       continue;
     }
-    const b = encoder.encode(v);
-    w.int32(b.length).bytes(b);
+    w.value(v);
   }
   w.int16(0);
   w.end(m);
