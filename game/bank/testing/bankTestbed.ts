@@ -16,8 +16,6 @@ import {
 } from "../../frame/testing/frameTestbed";
 import { bankArea } from "../registerBank";
 
-export const CLICK_URL = "resource/assets/Game/Music/sound_CloseUI.wav";
-
 /** The top bar as the bank's screens see it: it counts its refreshes. */
 export class CountingTopBar extends Base {
   refreshes = 0;
@@ -30,13 +28,10 @@ export interface BankTestbed extends FrameTestbed {
   scene: SceneMain;
   busy: loading;
   topBar: CountingTopBar;
-  /** Sets what the fake server answers for "Controller/action". */
-  answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)): void;
   /** The requests of one action, oldest first. */
   sent(action: string): ApiCall[];
   /** The text of the hint on show, or null. */
   hint(): string | null;
-  clicks(): number;
   overlay(): Group;
   /** Lets the replies run, then moves the engine clock on so popups and press tweens finish. */
   settle(ms?: number): Promise<void>;
@@ -62,15 +57,11 @@ export function createBankTestbed(options: FrameTestbedOptions = {}): BankTestbe
     scene,
     busy,
     topBar,
-    answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)) {
-      t.api[route] = typeof reply === "function" ? reply : () => reply;
-    },
     sent: (action: string) => t.calls().filter((c) => c.action === action),
     hint: () => {
       const toast = existingSingle(HintAction);
       return toast?.visible && toast.isShownOnTree() ? toast.hint.text : null;
     },
-    clicks: () => t.sounds.events.filter((e) => e.type === "play" && e.url === CLICK_URL).length,
     overlay: () => SceneMain._errorgrpLayout as Group,
     async settle(ms = 600) {
       await t.flush();

@@ -18,8 +18,6 @@ import { exchangeArea } from "../registerExchange";
 import { SaleAction } from "../SaleAction";
 import { SellsaleAction } from "../SellsaleAction";
 
-const CLICK_URL = "resource/assets/Game/Music/sound_CloseUI.wav";
-
 /** The signed-in player's stored record: his public code and account id. */
 export const PLAYER = { token: "tok-9", code: "20001", userid: "12", sound_effect: "on" } as const;
 
@@ -33,13 +31,10 @@ class CountingTopBar extends Base {
 
 export interface ExchangeTestbed extends FrameTestbed {
   topBar: CountingTopBar;
-  /** Sets what the fake server answers for "Controller/action". */
-  answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)): void;
   /** The requests of "Controller/action", oldest first. */
   sent(route: string): ApiCall[];
   /** The text of the hint on show, or null. */
   hint(): string | null;
-  clicks(): number;
   /** Opens a desk as the trade hall does (shown as a popup, then `init`) and lets its first replies arrive. */
   openDesk<D extends SaleAction | SellsaleAction>(desk: D): Promise<D>;
 }
@@ -75,15 +70,11 @@ export function startExchange(options: FrameTestbedOptions = {}): ExchangeTestbe
   t.validate();
   return Object.assign(t, {
     topBar,
-    answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)) {
-      t.api[route] = typeof reply === "function" ? reply : () => reply;
-    },
     sent: (route: string) => t.calls().filter((c) => `${c.controller}/${c.action}` === route),
     hint: () => {
       const toast = existingSingle(HintAction);
       return toast?.visible && toast.parent?.visible ? toast.hint.text : null;
     },
-    clicks: () => t.sounds.events.filter((e) => e.type === "play" && e.url === CLICK_URL).length,
     async openDesk<D extends SaleAction | SellsaleAction>(desk: D): Promise<D> {
       desk.layerShow(desk, true);
       desk.init();

@@ -19,6 +19,7 @@ import type { ApiReply } from "../ApiReply";
 import { AssetAdapter } from "../AssetAdapter";
 import { Overlay } from "../Overlay";
 import { forgetSingles } from "../singletons";
+import { CLICK_URL } from "./fakeScreen";
 
 /** The game page's folder, where the resources live. */
 export const PAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../hybrid/html");
@@ -74,6 +75,10 @@ export interface FrameTestbed extends TestStage {
   api: Record<string, (call: ApiCall) => ApiAnswer>;
   /** Every API request sent so far, oldest first. */
   calls(): ApiCall[];
+  /** Sets what the fake server answers for "Controller/action" from now on. */
+  answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)): void;
+  /** How often the click sound has played. */
+  clicks(): number;
   /** Lets replies, loads and their handlers run (no engine time passes). */
   flush(): Promise<void>;
 }
@@ -143,6 +148,10 @@ export function createFrameTestbed(options: FrameTestbedOptions = {}): FrameTest
     stores,
     api,
     calls: () => http.exchanges.map((exchange) => callOf(exchange.request)),
+    answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)) {
+      api[route] = typeof reply === "function" ? reply : () => reply;
+    },
+    clicks: () => sounds.events.filter((e) => e.type === "play" && e.url === CLICK_URL).length,
     flush: async () => {
       const turn = () => new Promise((resolve) => setImmediate(resolve));
       // Files being read finish on their own; the limit only keeps a broken load from hanging a test.

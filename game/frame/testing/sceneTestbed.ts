@@ -39,10 +39,6 @@ export interface SceneTestbed extends FrameTestbed {
   overlay(): Group;
   /** The requests of one action, oldest first. */
   sent(action: string): ApiCall[];
-  /** How often the click sound has played. */
-  clicks(): number;
-  /** Sets what the fake server answers for "Controller/action". */
-  answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)): void;
   /** The text of the hint on show, or null. */
   hint(): string | null;
   /** Popups shown and fake screens reloaded, in order: "popup X", "init X". */
@@ -84,10 +80,6 @@ export function startScene(options: FrameTestbedOptions = {}): SceneTestbed {
     },
     overlay: () => SceneMain._errorgrpLayout as Group,
     sent: (action: string) => t.calls().filter((c) => c.action === action),
-    clicks: () => t.sounds.events.filter((e) => e.type === "play" && e.url === CLICK_URL).length,
-    answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)) {
-      t.api[route] = typeof reply === "function" ? reply : () => reply;
-    },
   });
 }
 

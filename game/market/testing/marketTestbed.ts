@@ -5,7 +5,7 @@ import { registerArea } from "../../frame/Area";
 import { Overlay } from "../../frame/Overlay";
 import { SceneMain } from "../../frame/SceneMain";
 import { ScreenRegistry, type ScreenName } from "../../frame/ScreenRegistry";
-import { CLICK_URL, FakeScreen } from "../../frame/testing/fakeScreen";
+import { FakeScreen } from "../../frame/testing/fakeScreen";
 import {
   createFrameTestbed,
   type ApiAnswer,
@@ -37,10 +37,8 @@ export interface MarketTestbed extends FrameTestbed {
   log: string[];
   /** Every hint shown, oldest first. */
   hints: string[];
-  answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)): void;
   /** The requests of "Controller/action", oldest first. */
   sent(route: string): ApiCall[];
-  clicks(): number;
   /** Shows a screen as its opener does and lets its first replies and entrance finish. */
   open<S extends { init(): void }>(screen: S): Promise<S>;
 }
@@ -79,11 +77,7 @@ export function startMarket(options: FrameTestbedOptions = {}): MarketTestbed {
   const testbed: MarketTestbed = Object.assign(t, {
     log,
     hints,
-    answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)) {
-      t.api[route] = typeof reply === "function" ? reply : () => reply;
-    },
     sent: (route: string) => t.calls().filter((c) => `${c.controller}/${c.action}` === route),
-    clicks: () => t.sounds.events.filter((e) => e.type === "play" && e.url === CLICK_URL).length,
     async open<S extends { init(): void }>(screen: S): Promise<S> {
       (screen as unknown as { layerShow(s: unknown, popup: boolean): void }).layerShow(screen, true);
       screen.init();

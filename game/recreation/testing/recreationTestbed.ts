@@ -66,9 +66,7 @@ export function createRecreationTestbed(options: FrameTestbedOptions = {}): Recr
     popups,
     topBar,
     sent: (action: string) => t.calls().filter((c) => c.action === action),
-    reply(route: string, answer: ApiAnswer | ((call: ApiCall) => ApiAnswer)) {
-      t.api[route] = typeof answer === "function" ? answer : () => answer;
-    },
+    reply: t.answer,
     played: (ending: string) => t.sounds.events.filter((e) => e.type === "play" && e.url.endsWith(ending)).length,
   });
 }

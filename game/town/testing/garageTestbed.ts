@@ -12,7 +12,7 @@ import {
   type FrameTestbed,
   type FrameTestbedOptions,
 } from "../../frame/testing/frameTestbed";
-import { CLICK_URL, FakeScreen } from "../../frame/testing/fakeScreen";
+import { FakeScreen } from "../../frame/testing/fakeScreen";
 import { garageArea } from "../registerGarage";
 
 /** The stored record of a signed-in player with two open slots, the auction house open and a trading password. */
@@ -34,8 +34,6 @@ export interface GarageTestbed extends FrameTestbed {
   log: string[];
   /** The requests of one action, oldest first. */
   sent(action: string): ApiCall[];
-  answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)): void;
-  clicks(): number;
   /** Registers stand-ins for screens of other areas; each logs its reloads. */
   fakes(...names: ScreenName[]): void;
 }
@@ -65,10 +63,6 @@ export function createGarageTestbed(options: FrameTestbedOptions = {}): GarageTe
     hints,
     log,
     sent: (action: string) => t.calls().filter((c) => c.action === action),
-    answer(route: string, reply: ApiAnswer | ((call: ApiCall) => ApiAnswer)) {
-      t.api[route] = typeof reply === "function" ? reply : () => reply;
-    },
-    clicks: () => t.sounds.events.filter((e) => e.type === "play" && e.url === CLICK_URL).length,
     fakes(...names: ScreenName[]) {
       for (const name of names) {
         const screen = new FakeScreen(log, name);
