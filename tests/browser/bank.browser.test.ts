@@ -89,6 +89,8 @@ async function closeScreen(page: Page, screen: string): Promise<void> {
 
 /** Drags the town map like a finger until the named plot lies in the middle part of the stage. */
 async function bringIntoView(page: Page, plot: string): Promise<void> {
+  // The tree speaks in stage units (640 wide); the mouse in the page's pixels.
+  const scale = page.viewportSize()!.width / 640;
   for (let i = 0; i < 12; i++) {
     const b = findShown(await snapshot(page), plot)!.bounds;
     const dx = Math.max(-400, Math.min(400, 320 - (b.x + b.width / 2)));
@@ -98,12 +100,15 @@ async function bringIntoView(page: Page, plot: string): Promise<void> {
       await page.waitForTimeout(800);
       return;
     }
-    await page.mouse.move(320, 568);
+    await page.mouse.move(320 * scale, 568 * scale);
     await page.mouse.down();
-    await page.mouse.move(320 + dx, 568 + dy, { steps: 12 });
+    await page.mouse.move((320 + dx) * scale, (568 + dy) * scale, { steps: 12 });
+    // A finger held still before it lifts throws nothing, so the map stops where it was dragged.
+    await page.waitForTimeout(300);
     await page.mouse.up();
     await page.waitForTimeout(1500);
   }
+  throw new Error(`${plot} could not be dragged into view`);
 }
 
 const text = (tree: HookNode, screen: string, name: string) => partOf(tree, screen, name)?.text;
@@ -152,20 +157,9 @@ describe("the bank in the browser", () => {
     };
 
     // The bank plot opens the hall with the player's account.
-    // A tap while the map still glides only stops it, so the plot is tapped again until the hall opens.
-    for (let attempt = 1; ; attempt++) {
-      await bringIntoView(page, "land_013");
-      await tapIn(page, "GameAction", "land_013");
-      const opened = await waitForTree(page, (tree) => shownKind(tree, "BankAction") !== null, "the hall", 5000).then(
-        () => true,
-        (err: unknown) => {
-          if (attempt === 3) throw err;
-          return false;
-        },
-      );
-      if (opened) break;
-    }
-    await waitForTree(page, (tree) => text(tree, "BankAction", "userid") === `账户 ID：${code}`, "the hall's figures");
+    await bringIntoView(page, "land_013");
+    await tapIn(page, "GameAction", "land_013");
+    await waitForTree(page, (tree) => text(tree, "BankAction", "userid") === `账户 ID：${code}`, "the hall");
     // The greeting types itself out in 48 × 70 ms.
     await page.waitForTimeout(3400);
     await screenshot(page, "bank-1-hall");
