@@ -69,10 +69,13 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
   // Held by a transaction from BEGIN to its end, and by a statement outside one for its own run.
   const turn = inTurns();
 
-  /** One call into the engine. The folder is written through as the engine writes, so nothing is left to sync. */
-  async function send(message: Uint8Array): Promise<Reply> {
+  /**
+   * One call into the engine, which runs it to the end before it returns. The folder is written through as
+   * the engine writes, so nothing is left to sync.
+   */
+  function call(message: Uint8Array): Reply {
     if (closed) throw new Error("the database is closed");
-    await pg.execProtocolRawStream(message, { syncToFs: false, onRawData: reader.take });
+    reader.take(pg.execProtocolRawSync(message));
     const reply = reader.read();
     // A notification comes back with the statement whose commit sent it, before that statement's caller goes on.
     for (const n of reply.notifications) for (const h of channels.get(n.channel) ?? []) h(n.payload);
@@ -80,7 +83,9 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     return reply;
   }
 
-  async function prepare(sql: string): Promise<Prepared> {
+  const send = async (message: Uint8Array): Promise<Reply> => call(message);
+
+  function prepare(sql: string): Prepared {
     const found = prepared.get(sql);
     if (found) {
       // Most recently used last, so the oldest is the one to let go.
@@ -90,7 +95,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     }
     counter += 1;
     const name = `q${counter}`;
-    const reply = await send(prepareMessage(name, sql));
+    const reply = call(prepareMessage(name, sql));
     const made: Prepared = {
       name,
       paramTypes: reply.paramTypes ?? [],
@@ -100,7 +105,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     if (prepared.size > MAX_PREPARED) {
       const [oldSql, old] = prepared.entries().next().value as [string, Prepared];
       prepared.delete(oldSql);
-      await send(closeMessage(old.name));
+      call(closeMessage(old.name));
     }
     return made;
   }
@@ -125,20 +130,61 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     });
   }
 
-  async function run<T>(sql: string, params: readonly unknown[], inTx: boolean, retried = false): Promise<T[]> {
-    const p = await prepare(sql);
+  function run<T>(sql: string, params: readonly unknown[], inTx: boolean, retried = false): T[] {
+    const p = prepare(sql);
     try {
-      const reply = await send(executeMessage(p.name, values(p, params)));
-      return decode<T>(p, reply.rows);
+      return decode<T>(p, call(executeMessage(p.name, values(p, params))).rows);
     } catch (err) {
       if (!planChanged(err)) throw err;
       // The kept plan is stale: forget it, and outside a transaction (which the error aborted) run afresh.
       prepared.delete(sql);
-      await send(closeMessage(p.name));
+      call(closeMessage(p.name));
       if (inTx || retried) throw err;
       return run<T>(sql, params, inTx, true);
     }
   }
+
+  /**
+   * Statements outside a transaction that came in while the engine was busy, or during one turn of the event
+   * loop, run back to back in one turn of the connection; their callers go on after the last of them. Running
+   * the engine and the callers' code in long stretches instead of in turns keeps each one's working memory in
+   * the processor's caches, which roughly halves the cost of a signed-in request.
+   */
+  interface Waiting {
+    sql: string;
+    params: readonly unknown[];
+    resolve: (rows: unknown[]) => void;
+    reject: (err: unknown) => void;
+  }
+  let batch: Waiting[] | null = null;
+  /** Hands the gathered statements to the connection, behind whatever already waits for it. */
+  const dispatch = () => {
+    const jobs = batch;
+    if (!jobs) return;
+    batch = null;
+    void turn(async () => {
+      for (const j of jobs) {
+        try {
+          j.resolve(run(j.sql, j.params, false));
+        } catch (err) {
+          j.reject(err);
+        }
+      }
+    });
+  };
+  const gathered = <T>(sql: string, params: readonly unknown[]): Promise<T[]> =>
+    new Promise<T[]>((resolve, reject) => {
+      if (!batch) {
+        batch = [];
+        setImmediate(dispatch);
+      }
+      batch.push({ sql, params, resolve: resolve as (rows: unknown[]) => void, reject });
+    });
+  /** What comes after a statement already gathered runs after it, as it would without the gathering. */
+  const inOrder = <T>(fn: () => Promise<T>): Promise<T> => {
+    dispatch();
+    return turn(fn);
+  };
 
   const simple = async (sql: string) => {
     await send(queryMessage(sql));
@@ -148,17 +194,17 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
   const inside = (): Queryable => {
     const inTurn = inTurns();
     return {
-      query: <T>(sql: string, params: readonly unknown[] = []) => inTurn(() => run<T>(sql, params, true)),
+      query: <T>(sql: string, params: readonly unknown[] = []) => inTurn(async () => run<T>(sql, params, true)),
       exec: (sql) => inTurn(() => simple(sql)),
     };
   };
 
   const db: Db = {
     kind: "pglite",
-    query: <T>(sql: string, params: readonly unknown[] = []) => turn(() => run<T>(sql, params, false)),
-    exec: (sql) => turn(() => simple(sql)),
+    query: <T>(sql: string, params: readonly unknown[] = []) => gathered<T>(sql, params),
+    exec: (sql) => inOrder(() => simple(sql)),
     tx: (fn) =>
-      turn(async () => {
+      inOrder(async () => {
         await send(queryMessage("BEGIN"));
         let out;
         try {
@@ -196,7 +242,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
       };
     },
     close: () =>
-      turn(async () => {
+      inOrder(async () => {
         if (closed) return;
         closed = true;
         await pg.close();
