@@ -69,13 +69,10 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
   // Held by a transaction from BEGIN to its end, and by a statement outside one for its own run.
   const turn = inTurns();
 
-  /**
-   * One call into the engine, which runs it to the end before it returns. The folder is written through as
-   * the engine writes, so nothing is left to sync.
-   */
-  function call(message: Uint8Array): Reply {
+  /** One call into the engine. The folder is written through as the engine writes, so nothing is left to sync. */
+  async function send(message: Uint8Array): Promise<Reply> {
     if (closed) throw new Error("the database is closed");
-    reader.take(pg.execProtocolRawSync(message));
+    await pg.execProtocolRawStream(message, { syncToFs: false, onRawData: reader.take });
     const reply = reader.read();
     // A notification comes back with the statement whose commit sent it, before that statement's caller goes on.
     for (const n of reply.notifications) for (const h of channels.get(n.channel) ?? []) h(n.payload);
@@ -83,9 +80,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     return reply;
   }
 
-  const send = async (message: Uint8Array): Promise<Reply> => call(message);
-
-  function prepare(sql: string): Prepared {
+  async function prepare(sql: string): Promise<Prepared> {
     const found = prepared.get(sql);
     if (found) {
       // Most recently used last, so the oldest is the one to let go.
@@ -95,7 +90,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     }
     counter += 1;
     const name = `q${counter}`;
-    const reply = call(prepareMessage(name, sql));
+    const reply = await send(prepareMessage(name, sql));
     const made: Prepared = {
       name,
       paramTypes: reply.paramTypes ?? [],
@@ -105,7 +100,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     if (prepared.size > MAX_PREPARED) {
       const [oldSql, old] = prepared.entries().next().value as [string, Prepared];
       prepared.delete(oldSql);
-      call(closeMessage(old.name));
+      await send(closeMessage(old.name));
     }
     return made;
   }
@@ -130,15 +125,16 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     });
   }
 
-  function run<T>(sql: string, params: readonly unknown[], inTx: boolean, retried = false): T[] {
-    const p = prepare(sql);
+  async function run<T>(sql: string, params: readonly unknown[], inTx: boolean, retried = false): Promise<T[]> {
+    const p = await prepare(sql);
     try {
-      return decode<T>(p, call(executeMessage(p.name, values(p, params))).rows);
+      const reply = await send(executeMessage(p.name, values(p, params)));
+      return decode<T>(p, reply.rows);
     } catch (err) {
       if (!planChanged(err)) throw err;
       // The kept plan is stale: forget it, and outside a transaction (which the error aborted) run afresh.
       prepared.delete(sql);
-      call(closeMessage(p.name));
+      await send(closeMessage(p.name));
       if (inTx || retried) throw err;
       return run<T>(sql, params, inTx, true);
     }
@@ -163,13 +159,16 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     if (!jobs) return;
     batch = null;
     void turn(async () => {
+      const answers: PromiseSettledResult<unknown[]>[] = [];
       for (const j of jobs) {
         try {
-          j.resolve(run(j.sql, j.params, false));
-        } catch (err) {
-          j.reject(err);
+          answers.push({ status: "fulfilled", value: await run(j.sql, j.params, false) });
+        } catch (reason) {
+          answers.push({ status: "rejected", reason });
         }
       }
+      // Only now, so that no caller's code runs between two of the statements.
+      answers.forEach((a, i) => (a.status === "fulfilled" ? jobs[i].resolve(a.value) : jobs[i].reject(a.reason)));
     });
   };
   const gathered = <T>(sql: string, params: readonly unknown[]): Promise<T[]> =>
@@ -194,7 +193,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
   const inside = (): Queryable => {
     const inTurn = inTurns();
     return {
-      query: <T>(sql: string, params: readonly unknown[] = []) => inTurn(async () => run<T>(sql, params, true)),
+      query: <T>(sql: string, params: readonly unknown[] = []) => inTurn(() => run<T>(sql, params, true)),
       exec: (sql) => inTurn(() => simple(sql)),
     };
   };
