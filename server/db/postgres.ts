@@ -94,13 +94,15 @@ interface Lane {
   waiting: number;
   /** Since when it has statements waiting and has answered none of them. */
   quietSince: number;
+  /** Holding its writes until the end of this turn of the event loop. */
+  corked: boolean;
 }
 
 /**
  * Statements outside transactions go to a few connections of their own, each written behind the ones before
  * without waiting for their answers (the protocol's pipelining). The server answers them in a row and the
  * answers come back several to a read, where a pool would wake a server process and this one for every
- * statement; on a busy server that nearly doubles what one process serves.
+ * statement; on a busy server that more than doubles what one process serves.
  *
  * A long statement holds up those written behind it on its lane, so a lane that has answered nothing for a
  * while takes no more: the next goes to another lane, or to the pool when every lane is held up.
@@ -115,6 +117,7 @@ function laneSet(
     opening: null,
     waiting: 0,
     quietSince: 0,
+    corked: false,
   }));
   let closed = false;
 
@@ -160,6 +163,16 @@ function laneSet(
     lane.waiting += 1;
     try {
       const client = lane.client ?? (await open(lane));
+      // The statements of one turn of the event loop leave in one write.
+      if (!lane.corked) {
+        const stream = client.connection.stream;
+        stream.cork();
+        lane.corked = true;
+        setImmediate(() => {
+          lane.corked = false;
+          stream.uncork();
+        });
+      }
       const res = await client.query({ name: statementName(sql), text: sql, values: params as unknown[] });
       return res.rows as T[];
     } finally {
