@@ -94,6 +94,22 @@ describe("the embedded database driver", () => {
     expect(await outside).toEqual([{ n: 0 }]);
   });
 
+  it("runs statements started side by side in the order they came, each failing only itself", async () => {
+    const count = "SELECT count(*)::int AS n FROM item WHERE name LIKE 'side%'";
+    const settled = await Promise.allSettled([
+      db.query("INSERT INTO item (name) VALUES ($1) RETURNING name", ["side one"]),
+      db.query("INSERT INTO item (name) VALUES ($1)", ["side one"]),
+      db.query(count),
+      // Behind the statements before it, and ahead of the one after it.
+      db.tx((q) => q.query(count)),
+      db.query("DELETE FROM item WHERE name LIKE 'side%' RETURNING name"),
+      db.query(count),
+    ]);
+    expect(
+      settled.map((s) => (s.status === "fulfilled" ? s.value : isUniqueViolation(s.reason, "item_name_key"))),
+    ).toEqual([[{ name: "side one" }], true, [{ n: 1 }], [{ n: 1 }], [{ name: "side one" }], [{ n: 0 }]]);
+  });
+
   it("prepares a statement again when the table under it changed", async () => {
     await db.exec("CREATE TABLE shape (a int)");
     await db.query("INSERT INTO shape VALUES ($1)", [1]);

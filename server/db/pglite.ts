@@ -140,6 +140,51 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     }
   }
 
+  /**
+   * Statements outside a transaction that came in while the engine was busy, or during one turn of the event
+   * loop, run back to back in one turn of the connection; their callers go on after the last of them. Running
+   * the engine and the callers' code in long stretches instead of in turns keeps each one's working memory in
+   * the processor's caches, which roughly halves the cost of a signed-in request.
+   */
+  interface Waiting {
+    sql: string;
+    params: readonly unknown[];
+    resolve: (rows: unknown[]) => void;
+    reject: (err: unknown) => void;
+  }
+  let batch: Waiting[] | null = null;
+  /** Hands the gathered statements to the connection, behind whatever already waits for it. */
+  const dispatch = () => {
+    const jobs = batch;
+    if (!jobs) return;
+    batch = null;
+    void turn(async () => {
+      const answers: PromiseSettledResult<unknown[]>[] = [];
+      for (const j of jobs) {
+        try {
+          answers.push({ status: "fulfilled", value: await run(j.sql, j.params, false) });
+        } catch (reason) {
+          answers.push({ status: "rejected", reason });
+        }
+      }
+      // Only now, so that no caller's code runs between two of the statements.
+      answers.forEach((a, i) => (a.status === "fulfilled" ? jobs[i].resolve(a.value) : jobs[i].reject(a.reason)));
+    });
+  };
+  const gathered = <T>(sql: string, params: readonly unknown[]): Promise<T[]> =>
+    new Promise<T[]>((resolve, reject) => {
+      if (!batch) {
+        batch = [];
+        setImmediate(dispatch);
+      }
+      batch.push({ sql, params, resolve: resolve as (rows: unknown[]) => void, reject });
+    });
+  /** What comes after a statement already gathered runs after it, as it would without the gathering. */
+  const inOrder = <T>(fn: () => Promise<T>): Promise<T> => {
+    dispatch();
+    return turn(fn);
+  };
+
   const simple = async (sql: string) => {
     await send(queryMessage(sql));
   };
@@ -155,10 +200,10 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
 
   const db: Db = {
     kind: "pglite",
-    query: <T>(sql: string, params: readonly unknown[] = []) => turn(() => run<T>(sql, params, false)),
-    exec: (sql) => turn(() => simple(sql)),
+    query: <T>(sql: string, params: readonly unknown[] = []) => gathered<T>(sql, params),
+    exec: (sql) => inOrder(() => simple(sql)),
     tx: (fn) =>
-      turn(async () => {
+      inOrder(async () => {
         await send(queryMessage("BEGIN"));
         let out;
         try {
@@ -196,7 +241,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
       };
     },
     close: () =>
-      turn(async () => {
+      inOrder(async () => {
         if (closed) return;
         closed = true;
         await pg.close();

@@ -8,6 +8,8 @@ const MAX_TX_ATTEMPTS = 5;
 /** A lost listening connection is opened again after this long, doubling up to the longest. */
 const LISTEN_RETRY_MS = 100;
 const LISTEN_RETRY_MAX_MS = 5000;
+/** A lane that has answered nothing for this long while statements wait on it takes no more of them. */
+const LANE_STALL_MS = 20;
 
 export interface PostgresOptions {
   connectionString: string;
@@ -16,6 +18,8 @@ export interface PostgresOptions {
   max?: number;
   /** Told of every transaction that a deadlock or serialization failure restarted. */
   onRetry?: (err: unknown) => void;
+  /** Connections that carry the statements outside transactions (default 2; 0: the pool's instead). */
+  lanes?: number;
 }
 
 /** A PostgreSQL server through a pool of `pg` connections. */
@@ -42,11 +46,12 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
     },
   });
   const base = wrap(pool);
+  const lanes = laneSet(connection, opts.lanes ?? 2, base.query);
   // Named, so that an operator tells it from the pool's connections.
   const notifications = listenerOf({ ...connection, application_name: `tarnholm listener ${opts.schema ?? "public"}` });
   return {
     kind: "postgres",
-    query: base.query,
+    query: lanes.query,
     exec: base.exec,
     async tx(fn) {
       for (let attempt = 1; ; attempt++) {
@@ -76,7 +81,117 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
     session: () => openSession(connection),
     async close() {
       await notifications.close();
+      await lanes.close();
       await pool.end();
+    },
+  };
+}
+
+interface Lane {
+  client: pg.Client | null;
+  opening: Promise<pg.Client> | null;
+  /** Statements written to it and not yet answered. */
+  waiting: number;
+  /** Since when it has statements waiting and has answered none of them. */
+  quietSince: number;
+  /** Holding its writes until the end of this turn of the event loop. */
+  corked: boolean;
+}
+
+/**
+ * Statements outside transactions go to a few connections of their own, each written behind the ones before
+ * without waiting for their answers (the protocol's pipelining). The server answers them in a row and the
+ * answers come back several to a read, where a pool would wake a server process and this one for every
+ * statement; on a busy server that more than doubles what one process serves.
+ *
+ * A long statement holds up those written behind it on its lane, so a lane that has answered nothing for a
+ * while takes no more: the next goes to another lane, or to the pool when every lane is held up.
+ */
+function laneSet(
+  connection: pg.ClientConfig,
+  count: number,
+  fallback: Queryable["query"],
+): { query: Queryable["query"]; close(): Promise<void> } {
+  const lanes: Lane[] = Array.from({ length: count }, () => ({
+    client: null,
+    opening: null,
+    waiting: 0,
+    quietSince: 0,
+    corked: false,
+  }));
+  let closed = false;
+
+  const open = (lane: Lane): Promise<pg.Client> =>
+    (lane.opening ??= (async () => {
+      const c = new pg.Client({ ...connection, pipeline: true } as pg.ClientConfig);
+      // A broken lane is opened again for the next statement; those on it fail, as on a pool connection.
+      const drop = () => {
+        if (lane.client === c) lane.client = null;
+      };
+      c.on("error", drop);
+      c.on("end", drop);
+      try {
+        await c.connect();
+      } catch (err) {
+        c.end().catch(() => undefined);
+        throw err;
+      } finally {
+        lane.opening = null;
+      }
+      if (closed) {
+        await c.end().catch(() => undefined);
+        throw new Error("the database is closed");
+      }
+      lane.client = c;
+      return c;
+    })());
+
+  const pick = (now: number): Lane | null => {
+    let best: Lane | null = null;
+    for (const lane of lanes) {
+      if (lane.waiting > 0 && now - lane.quietSince > LANE_STALL_MS) continue;
+      if (!best || lane.waiting < best.waiting) best = lane;
+    }
+    return best;
+  };
+
+  async function query<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    const now = Date.now();
+    const lane = closed ? null : pick(now);
+    if (!lane) return fallback<T>(sql, params);
+    if (lane.waiting === 0) lane.quietSince = now;
+    lane.waiting += 1;
+    try {
+      const client = lane.client ?? (await open(lane));
+      // The statements of one turn of the event loop leave in one write.
+      if (!lane.corked) {
+        const stream = client.connection.stream;
+        stream.cork();
+        lane.corked = true;
+        setImmediate(() => {
+          lane.corked = false;
+          stream.uncork();
+        });
+      }
+      const res = await client.query({ name: statementName(sql), text: sql, values: params as unknown[] });
+      return res.rows as T[];
+    } finally {
+      lane.waiting -= 1;
+      lane.quietSince = Date.now();
+    }
+  }
+
+  return {
+    query,
+    async close() {
+      closed = true;
+      await Promise.all(
+        lanes.map(async (lane) => {
+          const c = lane.client ?? (await lane.opening?.catch(() => null));
+          lane.client = null;
+          await c?.end().catch(() => undefined);
+        }),
+      );
     },
   };
 }

@@ -57,17 +57,25 @@ async function tapOn(page: Page, screen: string, name: string, timeoutMs = 60000
   }
 }
 
+/** The player's gold bars as the server holds them now, in whole bars as the top bar shows them. */
+async function serverGold(token: string): Promise<string> {
+  const figures = (await apiCall(base(), "User", "getUserInfo", "", token)).data as { gold: string };
+  return String(Math.floor(Number(figures.gold)));
+}
+
 /**
- * Waits until the top bar's gold bars show the server's figure (asked again each time: a draw may pay
- * meanwhile), and answers it.
+ * Waits until the top bar's gold bars show a figure the server held since the action (asked again each
+ * time: the open bet's draw may pay meanwhile, after the screen last asked), and answers it. `since`: the
+ * figure asked right after the action's reply, before such a payout could come between.
  */
-async function topBarShowsServerGold(page: Page, token: string, what: string): Promise<number> {
+async function topBarShowsServerGold(page: Page, token: string, what: string, since?: string): Promise<number> {
+  const seen = new Set(since === undefined ? [] : [since]);
   const end = Date.now() + 30000;
   for (;;) {
-    const figures = (await apiCall(base(), "User", "getUserInfo", "", token)).data as { gold: string };
-    const gold = String(Math.floor(Number(figures.gold)));
-    if (partOf(await snapshot(page), "UserAction", "gold")?.text === gold) return Number(gold);
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    seen.add(await serverGold(token));
+    const shown = partOf(await snapshot(page), "UserAction", "gold")?.text;
+    if (shown !== undefined && seen.has(shown)) return Number(shown);
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: shows ${shown}, server ${[...seen]}`);
     await page.waitForTimeout(200);
   }
 }
@@ -178,9 +186,10 @@ describe("the recreation centre in the browser", () => {
     await waitForTree(page, (tree) => (partOf(tree, "LotteryAction", "intro")?.text ?? "") !== "", "the wheel's cost");
     await screenshot(page, "recreation-4-wheel");
     const drawn = await replyTo<Reply>(page, "draw", () => tapOn(page, "LotteryAction", "current"));
+    const afterWheel = await serverGold(token);
     expect(drawn).toMatchObject({ status: 1, data: { id: expect.any(Number) } });
     await waitForTree(page, (tree) => findShown(tree, "hint")?.text === drawn.msg, "the prize's hint", 30000);
-    await topBarShowsServerGold(page, token, "the top bar after the wheel");
+    await topBarShowsServerGold(page, token, "the top bar after the wheel", afterWheel);
     await screenshot(page, "recreation-5-wheel-stopped");
     await tapOn(page, "LotteryAction", "close");
 
@@ -188,12 +197,13 @@ describe("the recreation centre in the browser", () => {
     await tapOn(page, "RecreationAction", "fruit");
     await waitForTree(page, (tree) => partOf(tree, "GameFruit", "rules1")?.text !== "", "the pay rules");
     const spun = await replyTo<Reply>(page, "get_fruit_result", () => tapOn(page, "GameFruit", "startgroup"));
+    const afterSlot = await serverGold(token);
     expect(spun).toMatchObject({ status: 1 });
     const win = String((spun.data as { win: { win_price: string } }).win.win_price);
     // The reels rest, then the payout and the server's words.
     await waitForTree(page, (tree) => findShown(tree, "hint")?.text === spun.msg, "the reels to rest", 120000);
     expect(partOf(await snapshot(page), "GameFruit", "reward")?.text).toBe(win);
-    await topBarShowsServerGold(page, token, "the top bar after the slot");
+    await topBarShowsServerGold(page, token, "the top bar after the slot", afterSlot);
     await screenshot(page, "recreation-6-fruit-machine");
     await tapOn(page, "GameFruit", "close");
 

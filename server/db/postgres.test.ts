@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestDb, openSameDb } from "../testing/harness";
+import type { Db } from "./driver";
+
+describe.skipIf(!process.env.DATABASE_URL)("statements outside transactions on PostgreSQL (needs DATABASE_URL)", () => {
+  let db: Db;
+  let other: Db;
+  beforeAll(async () => {
+    db = await createTestDb("postgres", { migrations: false });
+    other = await openSameDb(db);
+  });
+  afterAll(async () => {
+    await other?.close();
+    await db?.close();
+  });
+
+  it("answers each of many started side by side with its own rows, a failing one failing alone", async () => {
+    const n = 300;
+    const settled = await Promise.allSettled(
+      Array.from({ length: n }, (_, i) =>
+        i % 97 === 5 ? db.query("SELECT $1::int / 0 AS n", [i]) : db.query("SELECT $1::int AS n", [i]),
+      ),
+    );
+    expect(settled.map((s) => (s.status === "fulfilled" ? s.value : (s.reason as { code: string }).code))).toEqual(
+      Array.from({ length: n }, (_, i) => (i % 97 === 5 ? "22012" : [{ n: i }])),
+    );
+  });
+
+  it("lets statements by a long one instead of holding them behind it", async () => {
+    let slowDone = false;
+    const slow = db.query("SELECT pg_sleep(1.5)").then(() => (slowDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const quick = await Promise.all(Array.from({ length: 40 }, (_, i) => db.query("SELECT $1::int AS n", [i])));
+    expect(quick.map((rows) => rows[0])).toEqual(Array.from({ length: 40 }, (_, i) => ({ n: i })));
+    expect(slowDone).toBe(false);
+    await slow;
+  });
+
+  it("opens a connection again after the server ended the one it used", async () => {
+    const [{ pid }] = await db.query<{ pid: number }>("SELECT pg_backend_pid() AS pid");
+    await other.query("SELECT pg_terminate_backend($1)", [pid]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const [again] = await db.query<{ pid: number }>("SELECT pg_backend_pid() AS pid");
+    expect(again.pid).not.toBe(pid);
+  });
+});
