@@ -9,12 +9,13 @@ import { ScreenRegistry } from "../../frame/ScreenRegistry";
 import { existingSingle } from "../../frame/singletons";
 import {
   createFrameTestbed,
-  type ApiAnswer,
   type ApiCall,
   type FrameTestbed,
   type FrameTestbedOptions,
 } from "../../frame/testing/frameTestbed";
 import { bankArea } from "../registerBank";
+
+export { ok, refused } from "../../frame/testing/frameTestbed";
 
 /** The top bar as the bank's screens see it: it counts its refreshes. */
 export class CountingTopBar extends Base {
@@ -69,14 +70,4 @@ export function createBankTestbed(options: FrameTestbedOptions = {}): BankTestbe
       await t.flush();
     },
   });
-}
-
-/** A successful reply. */
-export function ok(data: unknown = {}, msg = "获取成功"): ApiAnswer {
-  return { status: 1, msg, data };
-}
-
-/** A refused reply. */
-export function refused(msg: string): ApiAnswer {
-  return { status: 0, msg, data: {} };
 }

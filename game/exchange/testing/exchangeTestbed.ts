@@ -9,7 +9,6 @@ import { ScreenRegistry } from "../../frame/ScreenRegistry";
 import { existingSingle } from "../../frame/singletons";
 import {
   createFrameTestbed,
-  type ApiAnswer,
   type ApiCall,
   type FrameTestbed,
   type FrameTestbedOptions,
@@ -17,6 +16,8 @@ import {
 import { exchangeArea } from "../registerExchange";
 import { SaleAction } from "../SaleAction";
 import { SellsaleAction } from "../SellsaleAction";
+
+export { ok, refused } from "../../frame/testing/frameTestbed";
 
 /** The signed-in player's stored record: his public code and account id. */
 export const PLAYER = { token: "tok-9", code: "20001", userid: "12", sound_effect: "on" } as const;
@@ -49,14 +50,6 @@ export function shownTexts(root: DisplayObject): string[] {
   };
   walk(root);
   return out;
-}
-
-export function ok(data: unknown, msg = "获取成功"): ApiAnswer {
-  return { status: 1, msg, data };
-}
-
-export function refused(msg: string): ApiAnswer {
-  return { status: 0, msg, data: {} };
 }
 
 export function startExchange(options: FrameTestbedOptions = {}): ExchangeTestbed {

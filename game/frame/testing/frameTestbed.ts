@@ -35,6 +35,16 @@ export function compiledTheme(): CompiledTheme {
 /** What the fake server answers for one action: a reply, an HTTP status without one, nothing (pending). */
 export type ApiAnswer = ApiReply | { httpStatus: number; text?: string } | "fail" | undefined;
 
+/** A successful reply. */
+export function ok(data: unknown = {}, msg = "获取成功"): ApiAnswer {
+  return { status: 1, msg, data };
+}
+
+/** A refused reply. */
+export function refused(msg: string, data: unknown = {}): ApiAnswer {
+  return { status: 0, msg, data };
+}
+
 /** One request as the server reads it. */
 export interface ApiCall {
   controller: string;

@@ -19,6 +19,7 @@ import { CLICK_URL, FakeScreen } from "./fakeScreen";
 const showPopup = Overlay.popup.bind(Overlay);
 
 export { CLICK_URL, FakeScreen };
+export { ok } from "./frameTestbed";
 
 /** The signed-in player's stored record, as sign-in and the first refresh leave it. */
 export const SIGNED_IN: Readonly<Record<string, string>> = {
@@ -81,11 +82,6 @@ export function startScene(options: FrameTestbedOptions = {}): SceneTestbed {
     overlay: () => SceneMain._errorgrpLayout as Group,
     sent: (action: string) => t.calls().filter((c) => c.action === action),
   });
-}
-
-/** A successful reply. */
-export function ok(data: unknown, msg = "获取成功"): ApiAnswer {
-  return { status: 1, msg, data };
 }
 
 /** A refused reply. */

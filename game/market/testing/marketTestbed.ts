@@ -8,12 +8,13 @@ import { ScreenRegistry, type ScreenName } from "../../frame/ScreenRegistry";
 import { FakeScreen } from "../../frame/testing/fakeScreen";
 import {
   createFrameTestbed,
-  type ApiAnswer,
   type ApiCall,
   type FrameTestbed,
   type FrameTestbedOptions,
 } from "../../frame/testing/frameTestbed";
 import { marketArea } from "../registerMarket";
+
+export { ok, refused } from "../../frame/testing/frameTestbed";
 
 /** The stored record of the signed-in player: his ID, balances, credit and a trading password set. */
 export const PLAYER: Readonly<Record<string, string>> = {
@@ -41,14 +42,6 @@ export interface MarketTestbed extends FrameTestbed {
   sent(route: string): ApiCall[];
   /** Shows a screen as its opener does and lets its first replies and entrance finish. */
   open<S extends { init(): void }>(screen: S): Promise<S>;
-}
-
-export function ok(data: unknown, msg = "获取成功"): ApiAnswer {
-  return { status: 1, msg, data };
-}
-
-export function refused(msg: string, data: unknown = {}): ApiAnswer {
-  return { status: 0, msg, data };
 }
 
 export function startMarket(options: FrameTestbedOptions = {}): MarketTestbed {

@@ -15,6 +15,8 @@ import {
   type FrameTestbedOptions,
 } from "../../frame/testing/frameTestbed";
 
+export { ok, refused } from "../../frame/testing/frameTestbed";
+
 const popup = Overlay.popup.bind(Overlay);
 const hint = Overlay.hint.bind(Overlay);
 
@@ -69,12 +71,4 @@ export function createRecreationTestbed(options: FrameTestbedOptions = {}): Recr
     reply: t.answer,
     played: (ending: string) => t.sounds.events.filter((e) => e.type === "play" && e.url.endsWith(ending)).length,
   });
-}
-
-export function ok(data: unknown, msg = "获取成功"): ApiAnswer {
-  return { status: 1, msg, data };
-}
-
-export function refused(msg: string): ApiAnswer {
-  return { status: 0, msg, data: {} };
 }

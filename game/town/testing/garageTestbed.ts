@@ -7,13 +7,14 @@ import { SceneMain } from "../../frame/SceneMain";
 import { ScreenRegistry, type ScreenName } from "../../frame/ScreenRegistry";
 import {
   createFrameTestbed,
-  type ApiAnswer,
   type ApiCall,
   type FrameTestbed,
   type FrameTestbedOptions,
 } from "../../frame/testing/frameTestbed";
 import { FakeScreen } from "../../frame/testing/fakeScreen";
 import { garageArea } from "../registerGarage";
+
+export { ok, refused } from "../../frame/testing/frameTestbed";
 
 /** The stored record of a signed-in player with two open slots, the auction house open and a trading password. */
 export const PLAYER: Readonly<Record<string, string>> = {
@@ -70,16 +71,6 @@ export function createGarageTestbed(options: FrameTestbedOptions = {}): GarageTe
       }
     },
   });
-}
-
-/** A successful reply. */
-export function ok(data: unknown, msg = "获取成功"): ApiAnswer {
-  return { status: 1, msg, data };
-}
-
-/** A refused reply. */
-export function refused(msg: string): ApiAnswer {
-  return { status: 0, msg, data: {} };
 }
 
 /** A row of Car/carlist. */
