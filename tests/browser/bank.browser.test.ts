@@ -4,11 +4,10 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { giftCodesCommand } from "../../server/bank/giftCodesCommand";
-import { startServer, type RunningServer } from "../../server/main";
+import type { RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
-import { ROOT } from "../../tools/build";
-import { staticRoots } from "../../tools/stack";
 import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
+import { startOwnServer } from "./ownServer";
 import { replyTo, shownKind } from "./popupSteps";
 import {
   call as apiCall,
@@ -29,14 +28,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-bank-"));
-  server = await startServer({
-    port: 0,
-    racePort: 0,
-    dataDir,
-    databaseUrl: "",
-    quiet: true,
-    staticRoots: staticRoots(ROOT),
-  });
+  server = await startOwnServer(dataDir);
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -10,10 +10,10 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../../server/main";
+import type { RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
-import { staticRoots } from "../../tools/stack";
 import { launchChromium, openGame, waitForEngine } from "./harness";
+import { startOwnServer } from "./ownServer";
 import { replyTo, shot, shownKind, tapIn } from "./popupSteps";
 import {
   call,
@@ -45,8 +45,7 @@ function freePort(): Promise<number> {
   });
 }
 
-const start = () =>
-  startServer({ port, racePort: 0, dataDir, databaseUrl: "", quiet: true, staticRoots: staticRoots(ROOT), env: {} });
+const start = () => startOwnServer(dataDir, { port, env: {} });
 
 beforeAll(async () => {
   browser = await launchChromium();

@@ -3,15 +3,14 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../../server/main";
+import type { RunningServer } from "../../server/main";
 import { goodsCurrency } from "../../server/ledger/accounts";
 import { GOODS } from "../../server/ledger/goods";
 import { fund } from "../../server/testing/ledger";
-import { staticRoots } from "../../tools/stack";
 import { launchChromium, openGame, screenshot, waitForEngine, type GamePage } from "./harness";
+import { startOwnServer } from "./ownServer";
 import { replyTo, shownKind, tapWhenShown } from "./popupSteps";
 import {
   call,
@@ -25,7 +24,6 @@ import {
   type TownPlayer,
 } from "./townSession";
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const PAY_PASSWORD = "Trade9+pw";
 
 let browser: Browser;
@@ -34,15 +32,9 @@ let server: RunningServer;
 
 /** The API server with the game page on `port` (a free one for 0), its clock shifted by `offset`. */
 function start(port: number, offset = "0"): Promise<RunningServer> {
-  return startServer({
+  return startOwnServer(dataDir, {
     port,
-    // A free port for the race socket: the default one may be taken on a shared machine.
-    racePort: 0,
     host: "127.0.0.1",
-    dataDir,
-    databaseUrl: "",
-    quiet: true,
-    staticRoots: staticRoots(ROOT),
     env: { ...process.env, CLOCK_OFFSET: offset, SWEEP_INTERVAL_SECONDS: "1" },
   });
 }

@@ -5,11 +5,10 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goodsCurrency } from "../../server/ledger/accounts";
 import { GOODS } from "../../server/ledger/goods";
-import { startServer, type RunningServer } from "../../server/main";
+import type { RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
-import { ROOT } from "../../tools/build";
-import { staticRoots } from "../../tools/stack";
 import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
+import { startOwnServer } from "./ownServer";
 import { replyTo, shownKind, tapWhenShown } from "./popupSteps";
 import {
   call,
@@ -29,14 +28,8 @@ let server: RunningServer;
 
 /** This file's own server on the stack's built page, so that it can start again with its clock moved on. */
 async function serve(port: number, clockOffset = "0"): Promise<RunningServer> {
-  return startServer({
+  return startOwnServer(dataDir, {
     port,
-    // A free port for the race socket: the default one may be taken on a shared machine.
-    racePort: 0,
-    dataDir,
-    databaseUrl: "",
-    quiet: true,
-    staticRoots: staticRoots(ROOT),
     env: { ...process.env, DATABASE_URL: "", CLOCK_OFFSET: clockOffset, SWEEP_INTERVAL_SECONDS: "1" },
   });
 }

@@ -7,13 +7,12 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { operatorEnv } from "../../server/env";
 import { GOODS } from "../../server/ledger/goods";
-import { startServer, type RunningServer } from "../../server/main";
+import type { RunningServer } from "../../server/main";
 import { merchantsCommand } from "../../server/market/merchantsCommand";
 import { goodsOf } from "../../server/market/testing/marketPlayers";
 import { fund } from "../../server/testing/ledger";
-import { ROOT } from "../../tools/build";
-import { staticRoots } from "../../tools/stack";
 import { launchChromium, openGame, waitForEngine } from "./harness";
+import { startOwnServer } from "./ownServer";
 import { replyTo, shot, shownKind, tapIn, typeInto } from "./popupSteps";
 import {
   call,
@@ -37,14 +36,7 @@ let server: RunningServer;
 beforeAll(async () => {
   browser = await launchChromium();
   dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-market-"));
-  server = await startServer({
-    port: 0,
-    racePort: 0,
-    dataDir,
-    databaseUrl: "",
-    quiet: true,
-    staticRoots: staticRoots(ROOT),
-  });
+  server = await startOwnServer(dataDir);
 });
 afterAll(async () => {
   await browser?.close();
