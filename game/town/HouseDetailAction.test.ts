@@ -27,7 +27,7 @@ const detailReply = (more: Record<string, unknown> = {}): ApiAnswer =>
   });
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
-    create_time: `2025-03-0${i + 1} 12:00:00`,
+    create_time: `2025-03-0${i + 1}`,
     total_rate: "150",
     remain_rate: "121",
   }));
@@ -73,7 +73,7 @@ describe("opening a house", () => {
     ]);
     expect(screen.head1.source).toBeTruthy();
     expect(screen.list.dataProvider?.getItemAt(0)).toEqual({
-      text: "2025-03-01 12:00:00 追加一笔投资 总回报率为150% 剩余121%",
+      text: "2025-03-01 追加一笔投资 总回报率为150% 剩余121%",
     });
   });
 
