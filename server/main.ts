@@ -19,7 +19,7 @@ import { marketAuditChecks } from "./market/audit";
 import { offerExpirySweep } from "./market/sweep";
 import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
-import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
+import { type App, type AppOptions, buildApp as buildHttpApp, type LogStream } from "./http/app";
 import type { AuditCheck } from "./ledger/audit";
 import type { StaticRoot } from "./http/static";
 import { socialActions } from "./social/actions";
@@ -38,7 +38,7 @@ import { periodSweep } from "./town/elections";
 import { houseActions } from "./town/houseActions";
 import { accrualSweep } from "./town/investments";
 
-export type { App, AppOptions } from "./http/app";
+export type { App, AppOptions, LogStream } from "./http/app";
 export type { StaticRoot } from "./http/static";
 
 /** Every action the server answers. */
@@ -107,6 +107,8 @@ export interface StartOptions {
   databaseUrl?: string;
   staticRoots?: StaticRoot[];
   quiet?: boolean;
+  /** Where the log's lines go; standard output by default. */
+  logStream?: LogStream;
   /** The server's clock; the machine's, shifted by CLOCK_OFFSET, by default. */
   clock?: () => Date;
   /** The settings of the environment; the process's by default. */
@@ -140,6 +142,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       delivery: new OutboxDelivery(join(dataDir, "outbox.log")),
       codeSecret: await loadCodeSecret(dataDir),
       logger: !opts.quiet,
+      logStream: opts.logStream,
       trustProxy: env.trustProxy,
       publicUrl: env.publicUrl,
       http: env.http,

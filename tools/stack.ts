@@ -1,24 +1,27 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { type StaticRoot, startServer } from "../server/main";
+import { type LogStream, type StaticRoot, startServer } from "../server/main";
 import { buildAll, ROOT } from "./build";
 import type { PageBuildResult } from "./build/index";
 
 /**
  * What the one loopback port serves beside the API: the game page at "/" (what its build ships, never its
- * sources; the content-tagged scripts cached for a year), the host pages at "/host/".
+ * sources; the content-tagged scripts cached for a year), the host pages at "/host/". The site's own address
+ * leads to the host app, which shows the game full screen, or to the game page in a tree without host pages.
  */
 export function staticRoots(root: string): StaticRoot[] {
+  const hostPages = path.join(root, "pages", "web");
+  const hasHost = existsSync(hostPages);
   const roots: StaticRoot[] = [
     {
       prefix: "/",
       root: path.join(root, "hybrid", "html"),
       serve: ["count.html", "boot.js", "manifest.json", "dist/", "resource/"],
       immutable: ["dist/"],
+      home: hasHost ? "/host/" : "/count.html",
     },
   ];
-  const hostPages = path.join(root, "pages", "web");
-  if (existsSync(hostPages)) roots.unshift({ prefix: "/host/", root: hostPages });
+  if (hasHost) roots.unshift({ prefix: "/host/", root: hostPages });
   return roots;
 }
 
@@ -33,6 +36,8 @@ export interface StackOptions {
   /** Empty: the embedded database, whatever DATABASE_URL says. */
   databaseUrl?: string;
   quiet?: boolean;
+  /** Where the server's log lines go; standard output by default. */
+  logStream?: LogStream;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -58,6 +63,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     quiet: options.quiet,
+    logStream: options.logStream,
     settings: options.settings,
     staticRoots: staticRoots(ROOT),
   });

@@ -1,5 +1,8 @@
+import { pathToFileURL } from "node:url";
+import type { LogStream } from "../server/main";
 import { formatSizes } from "./build";
-import { startStack } from "./stack";
+import type { PageBuildResult } from "./build/index";
+import { type RunningStack, startStack } from "./stack";
 
 /** The thread pool's size: what the preload of `npm start` (or the operator) set, else libuv's 4. */
 function hashThreads(): string {
@@ -7,15 +10,49 @@ function hashThreads(): string {
   return set ? set : "4 (start with npm start, or set UV_THREADPOOL_SIZE, to use every core)";
 }
 
+/** What `npm start` prints once the stack runs: the address to open comes first. */
+export function startupLines(
+  stack: Pick<RunningStack, "url" | "pageUrl" | "hostUrl"> & { build: Pick<PageBuildResult, "skipped" | "files"> },
+): string[] {
+  return [
+    `Tarnholm is running: open ${stack.url}/`,
+    `  game page: ${stack.pageUrl}`,
+    ...(stack.hostUrl ? [`  host app:  ${stack.hostUrl}`] : []),
+    `  password hashing on ${hashThreads()} threads`,
+    stack.build.skipped ? "game page is current" : `built the game page:\n${formatSizes(stack.build.files)}`,
+    "Press Ctrl-C to stop.",
+  ];
+}
+
+/** Log lines written while the stack starts wait until `release`, so that the address is the first line printed. */
+export class HeldLog implements LogStream {
+  private held: string[] | null = [];
+  constructor(private readonly out: { write(text: string): unknown }) {}
+
+  write(line: string): void {
+    if (this.held) this.held.push(line);
+    else this.out.write(line);
+  }
+
+  /** Writes what was held, and from now on every line as it comes. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const line of held) this.out.write(line);
+  }
+}
+
 async function main(): Promise<void> {
-  const stack = await startStack({ quiet: process.env.TARNHOLM_QUIET === "1" });
-  console.log(stack.build.skipped ? "game page is current" : `built the game page:\n${formatSizes(stack.build.files)}`);
-  console.log("");
-  console.log(`Tarnholm is running on ${stack.url}`);
-  console.log(`  password hashing on ${hashThreads()} threads`);
-  console.log(`  game page: ${stack.pageUrl}`);
-  if (stack.hostUrl) console.log(`  host app:  ${stack.hostUrl}`);
-  console.log("Press Ctrl-C to stop.");
+  const log = new HeldLog(process.stdout);
+  let stack: RunningStack;
+  try {
+    stack = await startStack({ quiet: process.env.TARNHOLM_QUIET === "1", logStream: log });
+  } catch (error) {
+    log.release();
+    throw error;
+  }
+  for (const line of startupLines(stack)) console.log(line);
+  log.release();
 
   let closing = false;
   const stop = (signal: string) => {
@@ -34,7 +71,9 @@ async function main(): Promise<void> {
   process.once("SIGTERM", () => stop("SIGTERM"));
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

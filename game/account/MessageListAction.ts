@@ -1,5 +1,6 @@
 import type { ItemTapEvent, List, Scroller } from "../../engine/ui";
 import { Base } from "../frame/Base";
+import { formFields } from "../frame/formText";
 import { PagedList } from "../frame/PagedList";
 import { fieldsOf, textOf } from "../frame/replyData";
 import { single } from "../frame/singletons";
@@ -32,6 +33,7 @@ export class MessageListAction extends Base {
       base: this,
       controller: "Notice",
       action: "notice_list",
+      fields: (page) => formFields({ page }, false),
       rows: (data) => (Array.isArray(data) ? data.map(rowOf) : []),
     });
     this.paged.bindScroller(this.scroller);

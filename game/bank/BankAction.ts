@@ -17,7 +17,7 @@ import { WithdrawalAction } from "./WithdrawalAction";
 
 export const BANK_MUSIC_URL = "resource/assets/Game/Music/bank.aac";
 export const BANK_CLOSED_HINT = "银行暂未开放";
-export const GREETING = "董事长，欢迎光临Quellbrook银行，银行是您资金周转以及资金升值的重要途径，请好好利用哦~";
+export const GREETING = `董事长，欢迎光临${Base.GameName}银行，银行是您资金周转以及资金升值的重要途径，请好好利用哦~`;
 /** Milliseconds between two characters of the banker's speech. */
 export const TYPING_MS = 70;
 /** The banker slides in from off the left edge to here. */

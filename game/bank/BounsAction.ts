@@ -1,6 +1,7 @@
 import type { Label, List, Scroller } from "../../engine/ui";
 import type { ApiReply } from "../frame/ApiReply";
 import { Base } from "../frame/Base";
+import { formFields } from "../frame/formText";
 import { PagedList } from "../frame/PagedList";
 import { fieldsOf, replyFields } from "../frame/replyData";
 import { single } from "../frame/singletons";
@@ -39,6 +40,7 @@ export class BounsAction extends Base {
       base: this,
       controller: "Log",
       action: "bonus_log",
+      fields: (page) => formFields({ page }, false),
       rows: (data) => logRows(fieldsOf(data).list),
       onPage: (reply) => this.showTotals(reply),
       onRefused: (reply) => this.layerShow(reply.msg),

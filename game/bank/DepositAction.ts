@@ -14,7 +14,7 @@ import { speechField, TYPING_MS } from "./BankAction";
 export const DEPOSIT_NOTE = [
   "产品介绍：",
   "存取灵活，每笔存款必须存够24小时才会产生利息，利息根据存款时的利率进行结算，随存随取！",
-  "利率会根据市场活跃度变化而起伏；存款不影响财富排行榜的排名，放心存！",
+  "利率会根据市场活跃度变化而起伏；存款也计入财富排行榜的排名，放心存！",
 ].join("\n");
 /** The slider's and the steppers' step, in gold bars. */
 export const DEPOSIT_STEP = 1000;

@@ -1,5 +1,6 @@
 import type { List, Scroller } from "../../engine/ui";
 import { Base } from "../frame/Base";
+import { formFields } from "../frame/formText";
 import { PagedList } from "../frame/PagedList";
 import { single } from "../frame/singletons";
 import { IncomeListBgAction } from "./IncomeListBgAction";
@@ -23,6 +24,7 @@ export class IncomeAction extends Base {
       base: this,
       controller: "Log",
       action: "income_log",
+      fields: (page) => formFields({ page }, false),
       rows: logRows,
       onRefused: (reply) => this.layerShow(reply.msg),
     });

@@ -1,5 +1,6 @@
 import type { Image, Label, List, Scroller } from "../../engine/ui";
 import { Base } from "../frame/Base";
+import { formFields } from "../frame/formText";
 import { PagedList } from "../frame/PagedList";
 import { single } from "../frame/singletons";
 import { LogListBgAction, logRows, type LogRow } from "./LogListBgAction";
@@ -40,6 +41,7 @@ export class LogListAction extends Base {
       base: this,
       controller: "Log",
       action: this.action,
+      fields: (page) => formFields({ page }, false),
       rows: logRows,
       onRefused: (reply) => this.layerShow(reply.msg),
     });

@@ -59,7 +59,7 @@ describe.each(TWINS)("the $name", (twin) => {
     desk.init();
     expect(t.calls().map((c) => [`${c.controller}/${c.action}`, c.body])).toEqual([
       ["Trans/get_option", `&version=${CLIENT_VERSION}&token=tok-9`],
-      [twin.book, `page=1&version=${CLIENT_VERSION}&token=tok-9`],
+      [twin.book, `&page=1&version=${CLIENT_VERSION}&token=tok-9`],
     ]);
     expect(texts(desk)).toEqual(twin.layout);
     t.http.pending()[0].replyJson({ status: 1, msg: "", data: { option3: "200", price: "5.5" } });

@@ -119,7 +119,7 @@ describe.each(Object.values(TWINS))("the $name", (twin) => {
   it("lists the player's trades as records with the coin word and the unit, and marks new ones", async () => {
     const mailbox = await openMailbox(twin, [row(twin, "seller", 1), row(twin, "buyer", 1, { type: 1, id: 8 })]);
     expect(t.sent(`${twin.controller}/email_list`).map((c) => c.body)).toEqual([
-      `page=1&version=${CLIENT_VERSION}&token=tok-9`,
+      `&page=1&version=${CLIENT_VERSION}&token=tok-9`,
     ]);
     const [first, second] = mailbox.paged.collection.source as TradeRecord[];
     expect(first).toMatchObject({

@@ -1,5 +1,6 @@
 import type { ItemRenderer, ItemTapEvent, List, Scroller } from "../../engine/ui";
 import type { Base } from "../frame/Base";
+import { formFields } from "../frame/formText";
 import { PagedList } from "../frame/PagedList";
 import { fieldsOf } from "../frame/replyData";
 
@@ -26,6 +27,7 @@ export function pagedRows<Row>(
     base: screen,
     controller: options.controller,
     action: options.action,
+    fields: (page) => formFields({ page }),
     rows: (data) => (Array.isArray(data) ? data.map((row) => options.record(fieldsOf(row))) : []),
     onRefused: (reply) => screen.layerShow(reply.msg),
   });

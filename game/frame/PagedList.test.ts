@@ -36,7 +36,13 @@ beforeEach(() => {
   t.stage.addChild(SceneMain.Shared());
   loading.Shared();
   onRefused = vi.fn();
-  list = new PagedList({ base: new Base(), controller: "Notice", action: "notice_list", onRefused });
+  list = new PagedList({
+    base: new Base(),
+    controller: "Notice",
+    action: "notice_list",
+    fields: (page) => `page=${page}`,
+    onRefused,
+  });
   const view = new List();
   view.useVirtualLayout = false;
   view.layout = new VerticalLayout();

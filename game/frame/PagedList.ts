@@ -16,8 +16,11 @@ export interface PagedListOptions<Row> {
   /** The API action of the pages (`init` may switch the action, as a screen of tabs does). */
   controller: string;
   action: string;
-  /** The field text of a page: "page=" and the number unless the screen sends more ("&pt=0&page=2"). */
-  fields?: (page: number) => string;
+  /**
+   * The field text of a page ("&page=2", "&pt=0&page=2"). Most lists begin it with "&", a few with the bare
+   * "page=": each list says which, so that none sends the other form by default.
+   */
+  fields: (page: number) => string;
   /** The rows of a page's reply data, in reply order: the list's elements as they are unless given. */
   rows?: (data: unknown) => Row[];
   /** Show the busy indicator while a page is under way (default true). */
@@ -104,7 +107,7 @@ export class PagedList<Row = unknown> {
     const action = this.action;
     const busy = this.options.busy ?? true;
     const generation = this.generation;
-    const fields = this.options.fields?.(page) ?? `page=${page}`;
+    const fields = this.options.fields(page);
     this.underWay = true;
     if (busy) base.loading(true);
     // The list switches the busy indicator itself: a page of an old list must not touch it.

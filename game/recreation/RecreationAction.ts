@@ -9,7 +9,7 @@ import { GameFruit } from "./GameFruit";
 import { LotteryAction } from "./LotteryAction";
 import { RacingAction } from "./RacingAction";
 
-export const GREETING = "董事长，欢迎光临Quellbrook娱乐中心，祝您玩的开心！";
+export const GREETING = `董事长，欢迎光临${Base.GameName}娱乐中心，祝您玩的开心！`;
 
 /** The games the hub opens, by their switch in the `Horse/game` reply, and what a closed one says. */
 const GAMES = {
@@ -18,7 +18,7 @@ const GAMES = {
   fruit: "水果机暂未开放",
 } as const;
 type Game = keyof typeof GAMES;
-export const CARD_ROOM_HINT = "Pobbin棋牌暂未开放";
+export const CARD_ROOM_HINT = `${Base.GameName}棋牌暂未开放`;
 
 /** A switch is closed when it is zero: the number 0, the text "0" or an empty text. */
 function isClosed(value: unknown): boolean {

@@ -27,7 +27,7 @@ const detailReply = (more: Record<string, unknown> = {}): ApiAnswer =>
   });
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
-    create_time: `2025-03-0${i + 1} 12:00:00`,
+    create_time: `2025-03-0${i + 1}`,
     total_rate: "150",
     remain_rate: "121",
   }));
@@ -73,7 +73,7 @@ describe("opening a house", () => {
     ]);
     expect(screen.head1.source).toBeTruthy();
     expect(screen.list.dataProvider?.getItemAt(0)).toEqual({
-      text: "2025-03-01 12:00:00 追加一笔投资 总回报率为150% 剩余121%",
+      text: "2025-03-01 追加一笔投资 总回报率为150% 剩余121%",
     });
   });
 
@@ -87,12 +87,20 @@ describe("opening a house", () => {
     expect(["invest_num", "power", "yesterday", "total_outputs"].map(text)).toEqual([num, power, income, income]);
   });
 
-  it("shows the empty chair with the treatment on offer when the house has no chairman", async () => {
-    t.answer("User/house_detail", detailReply({ user: { nickname: "", head: "", stage: 0, lastday: 0 } }));
-    await open();
-    expect([screen.status1.visible, screen.status2.visible]).toEqual([false, true]);
-    expect(text("treatment4")).toBe("董事长展示于企业详情");
-  });
+  it.each([
+    ["closed", "shows", null, true],
+    ["open", "hides", "1", false],
+  ])(
+    "while the elections are %s, the empty chair shows the treatment on offer and %s the line that they are closed",
+    async (_state, _shows, checkrunfor, saysClosed) => {
+      if (checkrunfor) t.stores.persistent.setItem("checkrunfor", checkrunfor);
+      t.answer("User/house_detail", detailReply({ user: { nickname: "", head: "", stage: 0, lastday: 0 } }));
+      await open();
+      expect([screen.status1.visible, screen.status2.visible]).toEqual([false, true]);
+      expect(text("treatment4")).toBe("董事长展示于企业详情");
+      expect([text("intro"), screen.intro.visible]).toEqual(["董事长竞选功能暂未开放", saysClosed]);
+    },
+  );
 
   it("keeps the last house's figures when the figures are refused", async () => {
     await open();

@@ -267,6 +267,8 @@ export class HouseDetailAction extends Base {
       this.day1.text = `任期剩余：${shownOr(user.lastday, "0")} 天`;
     } else {
       this.treatment4.text = textOf(data.treatment2);
+      // "董事长竞选功能暂未开放" says the elections are closed: while they are open it would contradict the hall.
+      this.intro.visible = !PlayerCache.electionsOpen();
     }
   }
 

@@ -1,7 +1,22 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { drivers, fields, signedInPlayer } from "../testing/harness";
 import { useTestServer } from "../testing/suite";
-import { sendNotice } from "./notices";
+import { plainText, sendNotice } from "./notices";
+
+describe("a notice's content as plain text", () => {
+  it.each([
+    ['<font color="#ffcc00">欢迎加入Tarnholm小镇！</font>投资房产', "欢迎加入Tarnholm小镇！投资房产"],
+    ["进入<b>个人中心</b>可以设置", "进入个人中心可以设置"],
+    ["a &lt;b&gt; &amp;amp; &quot;x&quot; &apos;y&apos;", "a <b> &amp; \"x\" 'y'"],
+    ["&#20320;&#x597D;&nbsp;!", "你好\u00a0!"],
+    ["&unknown; &#0; &#xD800; & alone", "&unknown; &#0; &#xD800; & alone"],
+    ["第一行\r\n第二行\n第三行", "第一行 第二行 第三行"],
+    ["<i>斜体</i>，后面有个 < 号", "斜体，后面有个  号"],
+    ["", ""],
+  ])("reads %j as %j", (markup, plain) => {
+    expect(plainText(markup)).toBe(plain);
+  });
+});
 
 describe.each(drivers)("notices on %s", (kind) => {
   const t = useTestServer(kind);
@@ -44,6 +59,8 @@ describe.each(drivers)("notices on %s", (kind) => {
     expect(pages.map((p) => (p.data as unknown[]).length)).toEqual([8, 8, 3]);
     expect((pages[0].data as { title: string }[]).map((n) => n.title).slice(0, 2)).toEqual(["公告19", "公告18"]);
     expect(Object.keys((pages[0].data as object[])[0]).sort()).toEqual(["content", "creat_time", "id", "title"]);
+    // The rows carry the content without markup; the notice itself keeps it.
+    expect((pages[0].data as { content: string }[]).slice(0, 2).map((n) => n.content)).toEqual(["第19条", "第18条"]);
     expect(await list("page=4")).toMatchObject({ status: 0, msg: "没有更多公告了" });
   });
 

@@ -29,11 +29,43 @@ export async function findNotice(q: Queryable, env: Env, userId: number, id: num
   return row?.notice ?? null;
 }
 
-/** Page `page` (from 1) of the published notices `userId` may read, newest first, of the size the settings give. */
+/**
+ * Page `page` (from 1) of the published notices `userId` may read, newest first, of the size the settings give.
+ * A list row shows its content on one plain line, so the page carries it as plain text; the notice itself
+ * keeps its markup.
+ */
 export async function noticePage(q: Queryable, env: Env, userId: number, page: number): Promise<Notice[]> {
   const [tz, size] = await Promise.all([env.settings.text("display_time_zone"), env.settings.int("notice_page_size")]);
   const [{ notices }] = await q.query<{ notices: Notice[] }>(PAGE, [tz, userId, size, (page - 1) * size]);
-  return notices;
+  return notices.map((n) => ({ ...n, content: plainText(n.content) }));
+}
+
+const NAMED_ENTITIES: Record<string, string> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'", nbsp: "\u00a0" };
+
+/**
+ * A notice's markup as plain text: tags (and a "<" that no ">" closes) removed, character references decoded,
+ * line breaks turned into blanks. An unknown reference stays as written, as the game's text styling leaves it.
+ */
+export function plainText(markup: string): string {
+  let text = "";
+  let pos = 0;
+  while (pos < markup.length) {
+    const open = markup.indexOf("<", pos);
+    if (open < 0) {
+      text += markup.slice(pos);
+      break;
+    }
+    text += markup.slice(pos, open);
+    const close = markup.indexOf(">", open + 1);
+    pos = close < 0 ? open + 1 : close + 1;
+  }
+  return text
+    .replace(/&(?:#(\d{1,7})|#x([0-9a-f]{1,6})|([a-z]+));/gi, (whole, dec?: string, hex?: string, name?: string) => {
+      if (name !== undefined) return NAMED_ENTITIES[name] ?? whole;
+      const code = dec !== undefined ? Number(dec) : parseInt(hex ?? "", 16);
+      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole;
+    })
+    .replace(/\r\n|[\r\n]/g, " ");
 }
 
 /** Addresses a notice to one player's mailbox (a result only they should read). */

@@ -37,12 +37,12 @@ function shortTime(at: Date, tz: string): string {
   return displayTime(at, tz).slice(0, 16);
 }
 
-/** Bank/bank_info: the player's account ID, the unpaid loan's amount and the credit line left. */
+/** Bank/bank_info: the player's account ID, the unpaid loan's amount and what the bank lends the player now. */
 async function bankInfo(ctx: SignedInContext): Promise<ApiReply> {
   const s = ctx.services;
   const outcome = await s.db.tx((q) => bankHall(q, s, { userId: ctx.session.id, now: ctx.now }));
   return answer(outcome, (h) =>
-    ok({ code: h.code, loan_price: String(h.loanPrice), surplus: String(h.creditLeft) }, "获取成功"),
+    ok({ code: h.code, loan_price: String(h.loanPrice), surplus: String(h.lendable) }, "获取成功"),
   );
 }
 

@@ -3,6 +3,7 @@ import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { CURRENCY_WORDS, type Currency, isMoney } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
+import { goodsKind } from "../ledger/goods";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
 import { type Outcome, done, refuse } from "../outcome";
@@ -33,10 +34,24 @@ export function newGiftCode(): string {
   return code;
 }
 
-/** "100 铠石", "2 张选票": a reward as the player reads it. */
-export function rewardText(currency: string, amount: Amount): string {
+/**
+ * "100 铠石", "2 张选票", "1 件改名卡": a reward as the player reads it, goods by the name of their kind (`goodsName`;
+ * without it "道具").
+ */
+export function rewardText(currency: string, amount: Amount, goodsName?: string): string {
   if (isMoney(currency as Currency)) return `${amount} ${CURRENCY_WORDS[currency as keyof typeof CURRENCY_WORDS]}`;
-  return currency === "ballot" ? `${amount} 张选票` : `${amount} 件道具`;
+  return currency === "ballot" ? `${amount} 张选票` : `${amount} 件${goodsName ?? "道具"}`;
+}
+
+/** A reward as the player reads it, goods named after their kind in the `goods` table. */
+export async function describeReward(q: Queryable, currency: Currency, amount: Amount): Promise<string> {
+  if (!currency.startsWith("goods:")) return rewardText(currency, amount);
+  return rewardText(currency, amount, (await goodsKind(q, Number(currency.slice(6))))?.name);
+}
+
+/** Only gold bars are paid in fractions; diamonds, cash stones, ballots and goods move in whole units. */
+export function paidInWholeUnits(currency: Currency): boolean {
+  return currency !== "gold";
 }
 
 /** Whether `text` names a ledger currency a gift code may pay: money, ballots or a kind of goods. */
@@ -54,7 +69,7 @@ export async function createGiftCodes(
 ): Promise<string[]> {
   if (!Number.isSafeInteger(a.count) || a.count < 1) throw new Error("the count must be a whole number of at least 1");
   if (a.amount.cmp(Amount.ZERO) <= 0) throw new Error("the reward must be more than 0");
-  if (!isMoney(a.currency) && !a.amount.isWhole()) throw new Error(`${a.currency} is counted in whole units`);
+  if (paidInWholeUnits(a.currency) && !a.amount.isWhole()) throw new Error(`${a.currency} is counted in whole units`);
   if (a.currency.startsWith("goods:")) {
     const goods = await q.query("SELECT 1 FROM goods WHERE id = $1", [Number(a.currency.slice(6))]);
     if (goods.length === 0) throw new Error(`no goods kind ${a.currency}`);
@@ -151,5 +166,5 @@ export async function redeemGiftCode(
     ],
   });
   if (wrong !== 0) await setWrong(q, a.userId, day, 0);
-  return done({ reward: rewardText(gift.currency, amount) });
+  return done({ reward: await describeReward(q, gift.currency, amount) });
 }

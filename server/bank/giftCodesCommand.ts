@@ -1,10 +1,12 @@
 import { parseArgs } from "node:util";
 import type { Db } from "../db/driver";
 import { Amount } from "../ledger/amount";
-import { createGiftCodes, isRewardCurrency, rewardText } from "./giftCodes";
+import { createGiftCodes, describeReward, isRewardCurrency, paidInWholeUnits } from "./giftCodes";
 
 export const GIFT_CODES_USAGE =
-  "npm run gift-codes -- --count <n> --reward <amount> [--currency cash|gold|diamond|ballot|goods:<id>] [--batch <name>]";
+  "npm run gift-codes -- --count <n> --reward <amount> [--currency cash|gold|diamond|ballot|goods:<id>, default cash] [--batch <name>]";
+
+const UNITS: Record<string, string> = { cash: "cash stones", diamond: "diamonds", ballot: "ballots" };
 
 /**
  * The operator command: makes a batch of gift codes with its arguments and answers the lines it prints,
@@ -26,10 +28,18 @@ export async function giftCodesCommand(args: string[], db: Db, now: Date): Promi
   if (!Number.isSafeInteger(count) || count < 1 || count > 10_000 || !amount || !isRewardCurrency(currency)) {
     throw new Error(`usage: ${GIFT_CODES_USAGE}`);
   }
+  if (paidInWholeUnits(currency) && !amount.isWhole()) {
+    throw new Error(
+      `--reward ${values.reward}: ${UNITS[currency] ?? "goods"} move in whole units (only gold bars take fractions); give a whole number`,
+    );
+  }
   const batch = values.batch ?? `batch-${now.toISOString().slice(0, 19)}`;
-  const codes = await db.tx((q) => createGiftCodes(q, { count, currency, amount, batch, now }));
+  const { codes, reward } = await db.tx(async (q) => ({
+    codes: await createGiftCodes(q, { count, currency, amount, batch, now }),
+    reward: await describeReward(q, currency, amount),
+  }));
   return [
-    `${codes.length} gift code(s) of batch "${batch}", each worth ${rewardText(currency, amount)} once.`,
+    `${codes.length} gift code(s) of batch "${batch}", each worth ${reward} once.`,
     "They are shown only now (the database keeps their hashes): store them safely.",
     ...codes,
   ];

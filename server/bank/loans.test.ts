@@ -27,6 +27,8 @@ describe.each(drivers)("loans on %s", (kind) => {
     const p = await bankPlayer(t, { friends: c.friends, team: c.team, cash: c.cash, credit: c.credit });
     const info = await p.call("Bank/loan_info");
     expect(info.data).toMatchObject({ loan_money: c.lends, power: { loans: 0 }, loan_bl: "0.5", loan_num: 30 });
+    // The hall's "剩余可贷" is the same figure as the loan screen's "可贷金额".
+    expect((await p.call("Bank/bank_info")).data).toMatchObject({ loan_price: "0", surplus: c.lends });
     const applied = await p.call("Bank/apply_for_loan");
     if (c.msg) {
       expect(applied).toMatchObject({ status: 0, msg: c.msg });
@@ -37,7 +39,7 @@ describe.each(drivers)("loans on %s", (kind) => {
     expect(await p.balance()).toBe(String(100 + Number(c.lends)));
     expect(await p.balance("gold", "loan")).toBe(c.lends);
     expect((await p.call("Bank/loan_info")).data).toMatchObject({ loan_money: "0", power: { loans: 1 } });
-    expect((await p.call("Bank/bank_info")).data).toMatchObject({ code: p.code, loan_price: c.lends });
+    expect((await p.call("Bank/bank_info")).data).toMatchObject({ code: p.code, loan_price: c.lends, surplus: "0" });
   });
 
   it("shows the three tiers from the settings", async () => {

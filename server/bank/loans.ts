@@ -159,7 +159,6 @@ interface Offer {
   tier: LoanTier | null;
   /** What the bank lends now: the tier's amount capped by the credit line left; 0 while a loan is unpaid. */
   amount: Amount;
-  creditLeft: Amount;
 }
 
 async function offer(q: Queryable, env: Env, userId: number, loan: LoanRow | null, cash: Amount): Promise<Offer> {
@@ -168,14 +167,15 @@ async function offer(q: Queryable, env: Env, userId: number, loan: LoanRow | nul
   const met = tiers.filter((t) => who.friends >= t.friends && who.team >= t.team && cash.cmp(t.cash) >= 0);
   const tier = met.length ? met[met.length - 1] : null;
   const amount = tier && !loan ? Amount.min(tier.amount, left) : Amount.ZERO;
-  return { tier, amount, creditLeft: left };
+  return { tier, amount };
 }
 
 export interface BankHall {
   code: string;
   /** The principal of the unpaid loan ("0" without one). */
   loanPrice: Amount;
-  creditLeft: Amount;
+  /** What the bank lends the player now: the loan screen's figure, so that the hall never promises more. */
+  lendable: Amount;
 }
 
 /** The bank hall's figures. Run it in a transaction: it settles the late fees of the loan it reads. */
@@ -183,14 +183,15 @@ export async function bankHall(q: Queryable, env: Env, a: { userId: number; now:
   const open = await bankOpen(env);
   if (!open.ok) return open;
   const loan = await currentLoan(q, a.userId, a.now);
-  const [[user], who] = await Promise.all([
+  const [[user], wallet] = await Promise.all([
     q.query<{ code: string }>("SELECT code FROM app_user WHERE id = $1", [a.userId]),
-    borrower(q, a.userId, false),
+    balancesOf(q, a.userId),
   ]);
+  const o = await offer(q, env, a.userId, loan, Amount.parse(wallet.cash));
   return done({
     code: user.code,
     loanPrice: loan ? Amount.parse(loan.principal) : Amount.ZERO,
-    creditLeft: await creditLeft(env, who.credit, loan),
+    lendable: o.amount,
   });
 }
 

@@ -3,12 +3,14 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Db } from "../db/driver";
 import { openDatabase } from "../db/open";
 import { Amount } from "../ledger/amount";
-import { createTestServer, drivers, fields } from "../testing/harness";
+import { createTestDb, createTestServer, drivers, fields } from "../testing/harness";
 import { useTestServer } from "../testing/suite";
 import { createGiftCodes } from "./giftCodes";
+import { giftCodesCommand } from "./giftCodesCommand";
 import { bankPlayer, LONG_SESSIONS, type BankPlayer } from "./testing/bankPlayer";
 
 const HOUR = 3_600_000;
@@ -76,6 +78,15 @@ describe.each(drivers)("gift codes on %s", (kind) => {
     expect(await redeem(winner === a ? b : a, code)).toMatchObject({ status: 0, msg: "该礼品码已被使用" });
   });
 
+  it("pays a code of goods and names the goods", async () => {
+    const [code] = await t.db.tx((q) =>
+      createGiftCodes(q, { count: 1, currency: "goods:3", amount: Amount.of(2), batch: "test", now: t.now() }),
+    );
+    const p = await bankPlayer(t);
+    expect(await redeem(p, code)).toMatchObject({ status: 1, msg: "领取成功，获得 2 件改名卡" });
+    expect(await p.balance("goods:3")).toBe("2");
+  });
+
   it("takes a code with blanks inside or in small letters", async () => {
     const [code] = await codes(1, "3", "ballot");
     const p = await bankPlayer(t);
@@ -137,6 +148,36 @@ describe.each(drivers)("gift codes on %s", (kind) => {
 });
 
 describe("the gift-code command", () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await createTestDb("pglite");
+  });
+  afterAll(() => db.close());
+  const make = (...args: string[]) => giftCodesCommand(["--count", "1", ...args], db, new Date("2025-03-01T04:00:00Z"));
+
+  it.each([
+    ["diamond", "diamonds"],
+    ["cash", "cash stones"],
+    ["ballot", "ballots"],
+    ["goods:3", "goods"],
+  ])("refuses a fractional reward of %s, which moves in whole units", async (currency, unit) => {
+    const [{ before }] = await db.query<{ before: number }>("SELECT count(*)::int AS before FROM gift_code");
+    await expect(make("--reward", "1.5", "--currency", currency)).rejects.toThrow(
+      `--reward 1.5: ${unit} move in whole units (only gold bars take fractions); give a whole number`,
+    );
+    expect((await db.query("SELECT 1 FROM gift_code")).length).toBe(before);
+  });
+
+  it.each([
+    [["--reward", "1.5", "--currency", "gold"], "1.5 金条"],
+    [["--reward", "20"], "20 铠石"],
+    [["--reward", "2", "--currency", "goods:3"], "2 件改名卡"],
+    [["--reward", "2", "--currency", "ballot"], "2 张选票"],
+  ])("with %j makes a code worth %s", async (args, worth) => {
+    const [line] = await make(...args, "--batch", "b");
+    expect(line).toBe(`1 gift code(s) of batch "b", each worth ${worth} once.`);
+  });
+
   it("prints a batch of codes once, which players then redeem", async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-gift-"));
     try {

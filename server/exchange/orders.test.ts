@@ -91,10 +91,10 @@ describe.each(drivers)("orders of the diamond exchange on %s", (kind) => {
       ["a sign", "10", "-1", "单价格式错误"],
       ["a leading blank", "10", " 1", "单价格式错误"],
       ["the not-a-number text", "10", "NaN", "单价格式错误"],
-      ["a price of 0", "10", "0", "单价须在0.7至1.3之间"],
+      ["a price of 0", "10", "0", "单价须在0.5至1.5之间"],
       ["three decimals", "10", "1.005", "单价最多2位小数"],
-      ["a price below the band", "10", "0.69", "单价须在0.7至1.3之间"],
-      ["a price above the band", "10", "1.31", "单价须在0.7至1.3之间"],
+      ["a price below the band", "10", "0.49", "单价须在0.5至1.5之间"],
+      ["a price above the band", "10", "1.51", "单价须在0.5至1.5之间"],
     ])("refuses %s, changing nothing", async (_what, num, price, msg) => {
       const before = await exchangeState(t.db);
       expect(await ex().post(p, num, price)).toMatchObject({ status: 0, msg });

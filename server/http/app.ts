@@ -45,6 +45,8 @@ export interface AppOptions {
   staticRoots?: StaticRoot[];
   /** false: no log at all. */
   logger?: boolean;
+  /** Where the log's lines go; standard output by default. */
+  logStream?: LogStream;
   /** Behind proxies: which of them may name the client in X-Forwarded-For (a count of hops or their addresses). */
   trustProxy?: TrustProxy;
   /** Where players reach this server; empty or absent: addresses relative to it until `listen` is known. */
@@ -55,13 +57,18 @@ export interface AppOptions {
 
 export type App = FastifyInstance & { services: Services; sweeper: Sweeper };
 
+/** A destination of log lines (each a JSON text with its line break). */
+export interface LogStream {
+  write(line: string): void;
+}
+
 const noPayeeAccess: PayeeAccess = async () => false;
 
 /** The Fastify app: the one API road "/api.php?m=Api&c=...&a=..." and the static roots. */
 export async function buildApp(opts: AppOptions): Promise<App> {
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: "info" },
+    logger: opts.logger === false ? false : { level: "info", ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(opts.trustProxy ?? false),
     requestTimeout: limits.requestTimeoutMs,

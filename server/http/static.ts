@@ -48,6 +48,8 @@ export interface StaticRoot {
   serve?: string[];
   /** Folders ("dist/") of content-tagged files, which never change under their name: cached for a year. */
   immutable?: string[];
+  /** Where the prefix's own address leads ("/host/"), for a root without an index page of its own. */
+  home?: string;
 }
 
 const NO_CACHE = "no-cache";
@@ -63,6 +65,7 @@ export function registerStatic(app: FastifyInstance, spec: StaticRoot): void {
   const rootReady = realpath(resolve(spec.root)).catch(() => resolve(spec.root));
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
     const rawPath = (req.raw.url ?? "/").split("?")[0];
+    if (spec.home !== undefined && rawPath === prefix) return reply.redirect(spec.home, 302);
     const root = await rootReady;
     const file = await locate(root, rawPath.slice(prefix.length), spec.serve);
     // The folder's own path, rebuilt from its parts: "//resource" must not become the address of a host.

@@ -56,9 +56,7 @@ describe.each(drivers)("house detail and investment on %s", (kind) => {
     expect([await gold(p), await invested(p)]).toEqual(["600", "500"]);
     expect(await call("invest_list", { page: 1, hid: 3 }, p)).toMatchObject({
       status: 1,
-      data: [
-        { create_time: expect.stringMatching(/^2025-03-0\d \d\d:\d\d:\d\d$/), total_rate: "160", remain_rate: "160" },
-      ],
+      data: [{ create_time: expect.stringMatching(/^2025-03-0\d$/), total_rate: "160", remain_rate: "160" }],
     });
     expect((await call("house_detail", { hid: 3 }, p)).data).toMatchObject({ invest_num: 1 });
     expect(await investedGold(t.db, [p.id, 999999])).toEqual(
@@ -102,6 +100,30 @@ describe.each(drivers)("house detail and investment on %s", (kind) => {
     expect((page1.data as unknown[]).length).toBe(2);
     expect(await call("invest_list", { page: 2, hid: 5 }, p)).toMatchObject({ status: 0, msg: "没有更多记录了" });
     expect(await call("invest_list", { page: "x", hid: 5 }, p)).toMatchObject({ status: 0, msg: "页码错误" });
+  });
+
+  it("lists an investment on one line: the day it was made and its rates cut to one decimal", async () => {
+    const [before] = await t.db.query<{ daily_rate: string; total_rate: string }>(
+      "SELECT daily_rate::text, total_rate::text FROM house WHERE id = 2",
+    );
+    await t.db.query("UPDATE house SET daily_rate = 12.35, total_rate = 150.55 WHERE id = 2");
+    try {
+      const p = await investor(t, "1000");
+      expect((await call("invest", { hid: 2 }, p)).status).toBe(1);
+      t.advance(DAY_MS);
+      const [row] = (await call("invest_list", { page: 1, hid: 2 }, p)).data as Record<string, string>[];
+      // 150.55 % less one day's 1.235 % is 149.315 % left.
+      expect(row).toEqual({
+        create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+        total_rate: "150.5",
+        remain_rate: "149.3",
+      });
+    } finally {
+      await t.db.query("UPDATE house SET daily_rate = $1, total_rate = $2 WHERE id = 2", [
+        before.daily_rate,
+        before.total_rate,
+      ]);
+    }
   });
 
   it.each([

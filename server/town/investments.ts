@@ -129,6 +129,14 @@ export interface InvestmentLine {
   remain_rate: string;
 }
 
+/**
+ * A rate as the investment list shows it: whole or with one decimal, cut rather than rounded so that what is
+ * left is never shown larger than it is ("149.66666666" → "149.6", "150.00" → "150").
+ */
+export function listedRate(rate: Amount): string {
+  return rate.mul(10).whole().div(10).toString();
+}
+
 /** The page size of the investment list: always above the limit, so the list's first page holds every one. */
 export async function investPageSize(env: Env): Promise<number> {
   const [size, limit] = await Promise.all([
@@ -140,7 +148,7 @@ export async function investPageSize(env: Env): Promise<number> {
 
 /**
  * Page `page` of the player's active investments in a house, oldest first, each with its accrual brought up to
- * `now`. Run it in a transaction.
+ * `now`: the day it was made and its rates, short enough for one line of the list. Run it in a transaction.
  */
 export async function investmentPage(
   q: Queryable,
@@ -156,7 +164,7 @@ export async function investmentPage(
   const settled = [];
   for (const inv of shown) settled.push(await settleAccrual(q, inv, a.now, boost));
   const times = await q.query<{ id: number | string; t: string }>(
-    `SELECT id, to_char(started_at AT TIME ZONE $2, 'YYYY-MM-DD HH24:MI:SS') AS t
+    `SELECT id, to_char(started_at AT TIME ZONE $2, 'YYYY-MM-DD') AS t
        FROM house_investment WHERE id = ANY($1::bigint[])`,
     [settled.map((i) => i.id), tz],
   );
@@ -164,8 +172,8 @@ export async function investmentPage(
   return done(
     settled.map((inv) => ({
       create_time: timeOf.get(inv.id) ?? "",
-      total_rate: inv.totalRate.toString(),
-      remain_rate: remainRate(inv, inv.earned).toString(),
+      total_rate: listedRate(inv.totalRate),
+      remain_rate: listedRate(remainRate(inv, inv.earned)),
     })),
   );
 }

@@ -1,8 +1,8 @@
 import type { Browser, Response, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
-import { replyTo, shownKind, tapWhenShown, typeInto } from "./popupSteps";
-import { codeFromOutbox, findShown, tapPart, waitForTree } from "./townSession";
+import { replyTo, shownKind, tapIn, tapWhenShown, typeInto } from "./popupSteps";
+import { codeFromOutbox, findShown, tapPart, waitForTree, type HookNode } from "./townSession";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -113,6 +113,24 @@ describe("the game's look in the browser", () => {
     await waitForTree(page, (tree) => shownKind(tree, "MessageDetailAction") !== null, "the newest notice");
     await page.waitForTimeout(700);
     await screenshot(page, "look-6-mailbox");
+    // The list's rows show the notices' content as plain text: the seeded notices' markup is gone.
+    await tapIn(page, "MessageAction", "tab_2");
+    const intros = (tree: HookNode) => {
+      const list = shownKind(tree, "MessageListAction");
+      const out: string[] = [];
+      const walk = (node: HookNode) => {
+        if (!node.visible) return;
+        if (node.name === "intro" && node.text) out.push(node.text);
+        node.children?.forEach(walk);
+      };
+      if (list) walk(list);
+      return out;
+    };
+    const listed = await waitForTree(page, (tree) => intros(tree).length >= 2, "the notice list");
+    expect(intros(listed)).toContainEqual(expect.stringContaining("进入个人中心可以设置交易密码"));
+    expect(intros(listed).filter((text) => /[<>]|&\w+;/.test(text))).toEqual([]);
+    await page.waitForTimeout(300);
+    await screenshot(page, "look-6-mailbox-list");
     await tapWhenShown(page, "close");
     await waitForTree(
       page,

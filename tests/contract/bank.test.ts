@@ -65,14 +65,15 @@ async function tap(screen: Base, part: string): Promise<void> {
 const gold = async () => (await balancesOf(contract.server.db, id)).gold;
 
 describe("the bank against the server", () => {
-  it("shows the hall's figures", async () => {
+  it("shows the hall's figures, its loanable amount the loan screen's", async () => {
     const hall = await open(BankAction.Shared());
     expect([hall.userid.text, hall.loan.text, hall.remaining.text]).toEqual([
       `账户 ID：${player.code}`,
       "贷款金额：0",
-      "剩余可贷：10000",
+      "剩余可贷：1000",
     ]);
     expect(hall.bank_switch).toBe(true);
+    expect((await open(LoansAction.Shared())).loanable_price.text).toBe("1000");
   });
 
   it("deposits the amount the slider shows and takes the deposit back", async () => {

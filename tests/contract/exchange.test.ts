@@ -13,7 +13,8 @@ import { sellListAction } from "../../game/exchange/sellListAction";
 import { SellsaleAction } from "../../game/exchange/SellsaleAction";
 import { startExchange, type ExchangeTestbed } from "../../game/exchange/testing/exchangeTestbed";
 import type { TradeMailbox } from "../../game/exchange/TradeMailbox";
-import { diamondsOf, giveDiamonds } from "../../server/exchange/testing/traders";
+import { diamondsOf, exchangeRoad, giveDiamonds, lastOrderOf } from "../../server/exchange/testing/traders";
+import type { SignedInPlayer } from "../../server/testing/harness";
 import { routeToServer, signedInPlayer, useContractServer } from "./contractServer";
 
 interface Player {
@@ -78,6 +79,37 @@ beforeEach(() => {
 });
 
 describe("the diamond exchange against the server", () => {
+  it.each([
+    ["buy", () => SaleAction.Shared()],
+    ["sell", () => SellsaleAction.Shared()],
+  ] as const)("lets the %s desk's price buttons reach prices the server takes", async (market, deskOf) => {
+    const signed = await signedInPlayer(contract.server);
+    const [{ id }] = await contract.server.db.query<{ id: number }>("SELECT id FROM app_user WHERE code = $1", [
+      signed.code,
+    ]);
+    await contract.server.db.query("UPDATE app_user SET wechat_number = 'wx' WHERE id = $1", [id]);
+    await giveDiamonds(contract.server.db, id, "100");
+    use({ id, code: signed.code, token: signed.token });
+    const desk = await open(deskOf());
+    const posts: string[] = [];
+    for (const steps of [["price_add"], ["price_reduce", "price_reduce"]]) {
+      for (const step of steps) await tap(desk, step);
+      const price = desk.price.text;
+      await tap(desk, "tosale");
+      posts.push(`${price} ${t.hint()}`);
+      // Withdrawn again, so that the other tests' books hold only their own orders.
+      if (t.hint() !== "挂单成功") continue;
+      const order = await lastOrderOf(contract.server.db, id);
+      const withdrawn = await exchangeRoad(contract.server, market).withdraw(
+        signed as unknown as SignedInPlayer,
+        order,
+      );
+      expect(withdrawn.status).toBe(1);
+    }
+    // A step up from the current price and one down from it.
+    expect(posts).toEqual(["1.5 挂单成功", "0.5 挂单成功"]);
+  });
+
   it("carries a buy order from the desk through the book and both mailboxes to the buyer's diamonds", async () => {
     use(alice);
     const desk = await open(SaleAction.Shared());

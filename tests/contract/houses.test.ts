@@ -59,7 +59,7 @@ describe("houses and elections against the server", () => {
     expect(t.hint()).toBe("投资成功，支付 100 金条");
     expect([house.invest_num.text, house.power.text, house.ah.visible]).toEqual(["1 笔", "150 ％", false]);
     expect((house.paged.collection.getItemAt(0) as { text: string }).text).toMatch(
-      /^2025-03-0\d \d\d:\d\d:\d\d 追加一笔投资 总回报率为150% 剩余150%$/,
+      /^2025-03-0\d 追加一笔投资 总回报率为150% 剩余150%$/,
     );
 
     // Two days on, the income of two days is there to take.
