@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { accountActions } from "./account/actions";
+import { levelSweepKinds } from "./account/levels";
 import { OutboxDelivery } from "./auth/delivery";
 import { bankActions } from "./bank/actions";
 import { bankAuditChecks } from "./bank/audit";
@@ -66,6 +67,7 @@ export const allSweepKinds: SweepKind<any>[] = [
   raceDrawKind,
   rankingSweep,
   offerExpirySweep,
+  ...levelSweepKinds,
 ];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */

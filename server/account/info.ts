@@ -3,6 +3,7 @@ import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { balancesOf, CURRENCIES, type Money } from "../ledger/accounts";
 import { Amount, amountText } from "../ledger/amount";
+import { performanceKinds } from "./levels";
 
 export const TEAM_TIERS = 9;
 
@@ -107,10 +108,7 @@ export async function infoPanel(q: Queryable, user: Pick<SessionUser, "id" | "le
  * spent in transfers of the kinds the setting "team_performance_kinds" names.
  */
 export async function teamSales(q: Queryable, env: Env, userId: number): Promise<Map<number, Amount>> {
-  const kinds = (await env.settings.text("team_performance_kinds"))
-    .split(",")
-    .map((k) => k.trim())
-    .filter((k) => k !== "");
+  const kinds = await performanceKinds(env);
   const rows = await q.query<{ depth: number; total: string }>(
     `SELECT ua.depth, (-sum(p.amount))::text AS total
        FROM user_ancestor ua

@@ -8,6 +8,7 @@ import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
 import { done, type Outcome, refuse } from "../outcome";
+import { levelEvent } from "./levels";
 import { checkOpenCode } from "./passwords";
 
 export const TAKEN_MSG = "该账号已被注册";
@@ -76,6 +77,8 @@ export async function registerAccount(
   }
   // Last, so that the rows every registration under the same referrers waits for are held only to the commit.
   if (referrerId !== null) await joinTeams(q, userId, referrerId);
+  // The referrers' rows are locked by now: a referrer the new member lifts to a level adds no lock.
+  await levelEvent(q, env, { userId, countsOnly: true, event: `register:${userId}`, now: a.now });
   return done({ userId });
 }
 

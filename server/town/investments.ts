@@ -1,4 +1,5 @@
 import { assertNotFrozen } from "../account/freeze";
+import { levelEvent } from "../account/levels";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { lockBalances } from "../ledger/accounts";
@@ -224,6 +225,8 @@ export async function invest(
       { account: { user: a.userId, currency: "gold", purpose: "invest" }, amount: house.price },
     ],
   });
+  // The investor's own investments and his referrers' team sales have grown.
+  await levelEvent(q, env, { userId: a.userId, event: `invest:${investmentId}`, now: a.now });
   return done({ investmentId, price: house.price });
 }
 

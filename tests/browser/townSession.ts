@@ -51,10 +51,10 @@ export interface TownPlayer {
 }
 
 /**
- * Registers a player on the running stack with the code the server wrote to its outbox, and completes
- * the first-login role choice, so that signing in goes straight to the town map.
+ * Registers a player on the running stack with the code the server wrote to its outbox (with `referee`, under
+ * that player's ID), and completes the first-login role choice, so that signing in goes straight to the town map.
  */
-export async function registerTownPlayer(base: string, dataDir: string): Promise<TownPlayer> {
+export async function registerTownPlayer(base: string, dataDir: string, referee = ""): Promise<TownPlayer> {
   counter += 1;
   const username = `137${String(process.pid % 10000).padStart(4, "0")}${String(counter).padStart(4, "0")}`;
   const password = "town1234";
@@ -62,7 +62,7 @@ export async function registerTownPlayer(base: string, dataDir: string): Promise
   const sent = await call(base, "User", "send_verify_code", form({ receiver: username, type: 1 }), "null", "&l=zh-cn");
   if (Number(sent.status) === 0) throw new Error(`send_verify_code: ${sent.msg}`);
   const verify = await codeFromOutbox(dataDir, username);
-  const reg = await call(base, "User", "register", form({ referee: "", username, pwd: password, verify, location: 1 }));
+  const reg = await call(base, "User", "register", form({ referee, username, pwd: password, verify, location: 1 }));
   if (Number(reg.status) === 0) throw new Error(`register: ${reg.msg}`);
   const login = await call(base, "User", "login", form({ name: username, pwd: password }));
   if (Number(login.status) === 0) throw new Error(`login: ${login.msg}`);
