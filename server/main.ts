@@ -3,11 +3,13 @@ import { accountActions } from "./account/actions";
 import { OutboxDelivery } from "./auth/delivery";
 import { bankActions } from "./bank/actions";
 import { bankAuditChecks } from "./bank/audit";
+import { giftCodesCommand } from "./bank/giftCodesCommand";
 import { loanLateFeeSweep } from "./bank/loans";
 import { configFromEnv, loadCodeSecret } from "./config";
 import { openDatabase } from "./db/open";
 import { exchangeActions } from "./exchange/actions";
 import { exchangeAuditChecks } from "./exchange/audit";
+import { disputesCommand } from "./exchange/disputesCommand";
 import { exchangeSweepKinds } from "./exchange/sweep";
 import { exchangePayeeAccess } from "./exchange/trades";
 import { frameActions } from "./frame/actions";
@@ -16,11 +18,14 @@ import { auctionEndKind } from "./garage/auctions";
 import { garageAuditChecks } from "./garage/audit";
 import { marketActions } from "./market/actions";
 import { marketAuditChecks } from "./market/audit";
+import { merchantsCommand } from "./market/merchantsCommand";
 import { offerExpirySweep } from "./market/sweep";
+import type { CommandRegistry } from "./operator/commands";
 import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
 import type { AuditCheck } from "./ledger/audit";
+import { auditCommand } from "./ledger/auditCommand";
 import type { StaticRoot } from "./http/static";
 import { socialActions } from "./social/actions";
 import { socialAuditChecks } from "./social/audit";
@@ -78,6 +83,14 @@ export const allAuditChecks: AuditCheck[] = [
   ...socialAuditChecks,
   ...marketAuditChecks,
 ];
+
+/** The operator commands by their `npm run` names: one line each, each a function of (db, env, args). */
+export const allOperatorCommands: CommandRegistry = {
+  audit: auditCommand(allAuditChecks),
+  disputes: disputesCommand,
+  "gift-codes": giftCodesCommand,
+  merchants: merchantsCommand,
+};
 
 /**
  * The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given,

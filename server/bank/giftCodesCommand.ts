@@ -1,16 +1,17 @@
 import { parseArgs } from "node:util";
-import type { Db } from "../db/driver";
 import { Amount } from "../ledger/amount";
+import type { OperatorCommand } from "../operator/commands";
 import { createGiftCodes, isRewardCurrency, rewardText } from "./giftCodes";
 
 export const GIFT_CODES_USAGE =
   "npm run gift-codes -- --count <n> --reward <amount> [--currency cash|gold|diamond|ballot|goods:<id>] [--batch <name>]";
 
 /**
- * The operator command: makes a batch of gift codes with its arguments and answers the lines it prints,
- * the codes among them. This is the only time the codes are seen: the database keeps their hashes alone.
+ * `npm run gift-codes`: makes a batch of gift codes with its arguments and answers the lines it prints, the codes
+ * among them. This is the only time the codes are seen: the database keeps their hashes alone.
  */
-export async function giftCodesCommand(args: string[], db: Db, now: Date): Promise<string[]> {
+export const giftCodesCommand: OperatorCommand = async (db, env, args) => {
+  const now = env.clock();
   const { values } = parseArgs({
     args,
     options: {
@@ -28,9 +29,11 @@ export async function giftCodesCommand(args: string[], db: Db, now: Date): Promi
   }
   const batch = values.batch ?? `batch-${now.toISOString().slice(0, 19)}`;
   const codes = await db.tx((q) => createGiftCodes(q, { count, currency, amount, batch, now }));
-  return [
-    `${codes.length} gift code(s) of batch "${batch}", each worth ${rewardText(currency, amount)} once.`,
-    "They are shown only now (the database keeps their hashes): store them safely.",
-    ...codes,
-  ];
-}
+  return {
+    lines: [
+      `${codes.length} gift code(s) of batch "${batch}", each worth ${rewardText(currency, amount)} once.`,
+      "They are shown only now (the database keeps their hashes): store them safely.",
+      ...codes,
+    ],
+  };
+};

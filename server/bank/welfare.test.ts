@@ -143,7 +143,18 @@ describe("the gift-code command", () => {
       const tsx = path.resolve("node_modules/.bin/tsx");
       const { stdout } = await promisify(execFile)(
         tsx,
-        ["server/bank/giftCodesCli.ts", "--count", "2", "--reward", "50", "--currency", "gold", "--batch", "spring"],
+        [
+          "server/operator/cli.ts",
+          "gift-codes",
+          "--count",
+          "2",
+          "--reward",
+          "50",
+          "--currency",
+          "gold",
+          "--batch",
+          "spring",
+        ],
         { env: { ...process.env, DATABASE_URL: "", DATA_DIR: dataDir } },
       );
       const printed = stdout.trim().split("\n");
