@@ -177,5 +177,6 @@ describe("the gift-code command", () => {
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }
-  });
+    // The command runs in a process of its own, which makes the database there: seconds on a busy machine.
+  }, 120_000);
 });

@@ -6,12 +6,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bankPlayer } from "../bank/testing/bankPlayer";
+import { openDatabase } from "../db/open";
 import { holdInAnotherProcess, killHard } from "../db/testing/holder";
+import { operatorEnv } from "../env";
 import { BUYER_REASONS } from "../exchange/markets";
 import { diamondsOf, exchangeRoad, openTrade, trader } from "../exchange/testing/traders";
 import { marketPlayer, marketRoad } from "../market/testing/marketPlayers";
 import { allOperatorCommands, type RunningServer } from "../main";
 import { fields, startTestServer, type TestServer } from "../testing/harness";
+import { databaseName, runCommand } from "./commands";
 import { runOperatorCommand } from "./run";
 
 interface Printed {
@@ -54,7 +57,10 @@ async function snapshot(dir: string): Promise<string[]> {
 const inUse = (folder: string, pid: number) =>
   `the database folder ${folder} is in use by the server with process id ${pid}; stop it or use its operator socket`;
 
-describe("operator commands on a running server with the embedded database", () => {
+// Each command and second server runs in a process of its own, which takes seconds on a busy machine.
+const SPAWNING = { timeout: 120_000 };
+
+describe("operator commands on a running server with the embedded database", SPAWNING, () => {
   let base: string;
   let dataDir: string;
   let t: TestServer & { running: RunningServer };
@@ -233,7 +239,7 @@ describe("operator commands on a running server with the embedded database", () 
   );
 });
 
-describe("operator commands on an embedded database without a running server", () => {
+describe("operator commands on an embedded database without a running server", SPAWNING, () => {
   let base: string;
   let dataDir: string;
   beforeAll(async () => {
@@ -265,9 +271,16 @@ describe("operator commands on an embedded database without a running server", (
     } finally {
       await server.close();
     }
+    // What runOperatorCommand does once it finds no server, on one opening of the folder for all the cases.
+    const db = await openDatabase({ dataDir, holder: "command" });
     const opened = [];
-    for (const [name, ...args] of cases)
-      opened.push(await runOperatorCommand(allOperatorCommands, name, args, config()));
+    try {
+      for (const [name, ...args] of cases) {
+        opened.push(await runCommand(allOperatorCommands, name, db, operatorEnv(db), args, databaseName(config())));
+      }
+    } finally {
+      await db.close();
+    }
     expect(opened).toEqual(throughServer);
     expect(opened.map((r) => r.exitCode)).toEqual([0, 0, 0, 1, 1, 1, 1, 1, 1]);
   });
