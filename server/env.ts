@@ -31,14 +31,16 @@ export interface Env {
 
 /**
  * The environment of an operator command (`npm run disputes`, `npm run gift-codes`, …) on an opened database:
- * the stored settings and the server's clock with its offset. It delivers no messages and hashes one password
- * at a time; a command that needs either's real form builds its own.
+ * the stored settings and the server's clock, given as the offset of CLOCK_OFFSET or, in the running server,
+ * as its own clock. It delivers no messages and hashes one password at a time; a command that needs either's
+ * real form builds its own.
  */
-export function operatorEnv(db: Queryable, clockOffsetMs = 0): Env {
+export function operatorEnv(db: Queryable, clock: number | (() => Date) = 0): Env {
   const settings = new Settings(db);
+  const offset = typeof clock === "number" ? clock : 0;
   return {
     settings,
-    clock: () => new Date(Date.now() + clockOffsetMs),
+    clock: typeof clock === "function" ? clock : () => new Date(Date.now() + offset),
     delivery: {
       send: async () => {
         throw new Error("operator commands deliver no messages");

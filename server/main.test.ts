@@ -91,7 +91,7 @@ describe("startServer with the embedded database", () => {
     expect(Math.abs(ahead - 3 * 86_400_000)).toBeLessThan(60_000);
     expect((await api("User", "login", "name=13912340001&pwd=secret12")).status).toBe(1);
     await server.close();
-    const { stdout } = await run(process.execPath, ["--import", "tsx", "server/ledger/cli.ts"], {
+    const { stdout } = await run(process.execPath, ["--import", "tsx", "server/operator/cli.ts", "audit"], {
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
     });
     expect(stdout).toContain("OK: every balance equals its postings");

@@ -1,14 +1,18 @@
 import { join } from "node:path";
 import { accountActions } from "./account/actions";
 import { levelSweepKinds } from "./account/levels";
-import { OutboxDelivery } from "./auth/delivery";
+import { levelsCommand } from "./account/levelsCommand";
+import { type MessageDelivery, OutboxDelivery } from "./auth/delivery";
 import { bankActions } from "./bank/actions";
 import { bankAuditChecks } from "./bank/audit";
+import { giftCodesCommand } from "./bank/giftCodesCommand";
 import { loanLateFeeSweep } from "./bank/loans";
 import { configFromEnv, loadCodeSecret } from "./config";
 import { openDatabase } from "./db/open";
 import { exchangeActions } from "./exchange/actions";
+import { operatorEnv } from "./env";
 import { exchangeAuditChecks } from "./exchange/audit";
+import { disputesCommand } from "./exchange/disputesCommand";
 import { exchangeSweepKinds } from "./exchange/sweep";
 import { exchangePayeeAccess } from "./exchange/trades";
 import { frameActions } from "./frame/actions";
@@ -17,11 +21,15 @@ import { auctionEndKind } from "./garage/auctions";
 import { garageAuditChecks } from "./garage/audit";
 import { marketActions } from "./market/actions";
 import { marketAuditChecks } from "./market/audit";
+import { merchantsCommand } from "./market/merchantsCommand";
 import { offerExpirySweep } from "./market/sweep";
+import { type CommandRegistry, databaseName, runCommand } from "./operator/commands";
+import { type OperatorSocket, openOperatorSocket } from "./operator/socket";
 import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp, type LogStream } from "./http/app";
 import type { AuditCheck } from "./ledger/audit";
+import { auditCommand } from "./ledger/auditCommand";
 import type { StaticRoot } from "./http/static";
 import { socialActions } from "./social/actions";
 import { socialAuditChecks } from "./social/audit";
@@ -81,6 +89,15 @@ export const allAuditChecks: AuditCheck[] = [
   ...marketAuditChecks,
 ];
 
+/** The operator commands by their `npm run` names: one line each, each a function of (db, env, args). */
+export const allOperatorCommands: CommandRegistry = {
+  audit: auditCommand(allAuditChecks),
+  disputes: disputesCommand,
+  "gift-codes": giftCodesCommand,
+  merchants: merchantsCommand,
+  levels: levelsCommand,
+};
+
 /**
  * The app for `inject()` tests and for `startServer`: every action and sweep kind unless others are given,
  * payee details shown to the counterparty of an open exchange trade, and the invitation links' registration page.
@@ -115,6 +132,8 @@ export interface StartOptions {
   clock?: () => Date;
   /** The settings of the environment; the process's by default. */
   env?: NodeJS.ProcessEnv;
+  /** Where verification codes go; the outbox under DATA_DIR by default. */
+  delivery?: MessageDelivery;
 }
 
 export interface RunningServer {
@@ -122,26 +141,31 @@ export interface RunningServer {
   /** The race socket's port, or null without one. */
   racePort: number | null;
   app: App;
+  /** The operator socket's file, on the embedded database; null on PostgreSQL, where commands open it themselves. */
+  operatorSocket: string | null;
   close(): Promise<void>;
 }
 
 /**
  * Starts the API server on loopback (by default): the database (PostgreSQL at DATABASE_URL, else the embedded
- * one under DATA_DIR), the migrations, the outbox for verification codes, server pictures and the static roots.
+ * one under DATA_DIR), the migrations, the outbox for verification codes, server pictures and the static roots,
+ * and on the embedded database the operator socket through which the commands reach it.
  */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const env = configFromEnv(opts.env);
   const dataDir = opts.dataDir ?? env.dataDir;
-  const db = await openDatabase({ databaseUrl: opts.databaseUrl ?? env.databaseUrl, dataDir });
+  const databaseUrl = opts.databaseUrl ?? env.databaseUrl;
+  const db = await openDatabase({ databaseUrl, dataDir });
   let app: App | null = null;
   let race: Awaited<ReturnType<typeof startRace>> | null = null;
+  let operator: OperatorSocket | null = null;
   try {
     const picturesDir = join(dataDir, "uploads");
     await ensurePictures(db, picturesDir);
     const offset = env.clockOffsetMs;
     app = await buildApp({
       db,
-      delivery: new OutboxDelivery(join(dataDir, "outbox.log")),
+      delivery: opts.delivery ?? new OutboxDelivery(join(dataDir, "outbox.log")),
       codeSecret: await loadCodeSecret(dataDir),
       logger: !opts.quiet,
       logStream: opts.logStream,
@@ -159,6 +183,18 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         `the server's clock runs ${offset > 0 ? "ahead of" : "behind"} the machine's by ${Math.abs(offset) / 1000} s (CLOCK_OFFSET)`,
       );
     }
+    if (!databaseUrl) {
+      // Only this process may open the embedded folder, so the commands run here, on its database and clock.
+      const served = app;
+      const where = databaseName({ dataDir });
+      operator = await openOperatorSocket({
+        dataDir,
+        log: served.log,
+        run: (name, args) =>
+          runCommand(allOperatorCommands, name, db, operatorEnv(db, served.services.clock), args, where),
+      });
+      served.log.info({ path: operator.path }, "operator socket listening");
+    }
     const host = opts.host ?? env.host;
     await app.listen({ port: opts.port ?? env.port, host });
     const racePort = opts.racePort === undefined ? env.racePort : opts.racePort;
@@ -168,6 +204,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const shown = host.includes(":") ? `[${host}]` : host;
     const running = app;
     const runningRace = race;
+    const runningOperator = operator;
     const url = `http://${shown}:${port}`;
     // Without PUBLIC_URL the addresses handed out name this server as it listens.
     if (!running.services.publicUrl) running.services.publicUrl = url;
@@ -175,13 +212,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       url,
       racePort: runningRace ? runningRace.socket.port : null,
       app: running,
+      operatorSocket: runningOperator?.path ?? null,
       async close() {
+        await runningOperator?.close();
         await runningRace?.close();
         await running.close();
         await db.close();
       },
     };
   } catch (err) {
+    await operator?.close().catch(() => undefined);
     await race?.close().catch(() => undefined);
     await app?.close().catch(() => undefined);
     await db.close();

@@ -254,7 +254,7 @@ describe.each(drivers)("levels that rise by play on %s", (kind) => {
   it("sets a level from the operator command, records who and why, and both screens follow at once", async () => {
     const p = await signedInPlayer(t);
     const env = { ...operatorEnv(t.db), clock: () => t.now() };
-    const run = (...args: string[]) => levelsCommand(t.db, env, args);
+    const run = async (...args: string[]) => (await levelsCommand(t.db, env, args)).lines;
     expect(await shownLevel(t, p.token)).toEqual(expectedLevel(1));
 
     expect(await run("set", p.code, "5", "--by", " ops ", "--reason", "lost referrals restored")).toEqual([

@@ -1,6 +1,5 @@
 import { parseArgs } from "node:util";
-import type { Db } from "../db/driver";
-import type { Env } from "../env";
+import type { OperatorCommand } from "../operator/commands";
 import { conditionsText, playerLevel, setPlayerLevel } from "./levels";
 
 export const LEVELS_USAGE = `npm run levels -- show <player ID>
@@ -8,10 +7,11 @@ npm run levels -- set <player ID> <level> --by <operator> --reason <text>`;
 
 /**
  * `npm run levels`: shows a player's level with the figures its conditions are measured by and every change of
- * it, or sets it (for support), recording the operator and the reason. Answers the lines to print; throws with
- * the usage or the refusal.
+ * it, or sets it (for support), recording the operator and the reason. Throws with the usage or the refusal.
  */
-export async function levelsCommand(db: Db, env: Env, args: string[]): Promise<string[]> {
+export const levelsCommand: OperatorCommand = async (db, env, args) => ({ lines: await levelLines(db, env, args) });
+
+async function levelLines(...[db, env, args]: Parameters<OperatorCommand>): Promise<string[]> {
   const { positionals, values } = parseArgs({
     args,
     allowPositionals: true,

@@ -1,6 +1,6 @@
 import { parseArgs } from "node:util";
-import type { Db } from "../db/driver";
 import { Amount } from "../ledger/amount";
+import type { OperatorCommand } from "../operator/commands";
 import { createGiftCodes, describeReward, isRewardCurrency, paidInWholeUnits } from "./giftCodes";
 
 export const GIFT_CODES_USAGE =
@@ -9,10 +9,11 @@ export const GIFT_CODES_USAGE =
 const UNITS: Record<string, string> = { cash: "cash stones", diamond: "diamonds", ballot: "ballots" };
 
 /**
- * The operator command: makes a batch of gift codes with its arguments and answers the lines it prints,
- * the codes among them. This is the only time the codes are seen: the database keeps their hashes alone.
+ * `npm run gift-codes`: makes a batch of gift codes with its arguments and answers the lines it prints, the codes
+ * among them. This is the only time the codes are seen: the database keeps their hashes alone.
  */
-export async function giftCodesCommand(args: string[], db: Db, now: Date): Promise<string[]> {
+export const giftCodesCommand: OperatorCommand = async (db, env, args) => {
+  const now = env.clock();
   const { values } = parseArgs({
     args,
     options: {
@@ -38,9 +39,11 @@ export async function giftCodesCommand(args: string[], db: Db, now: Date): Promi
     codes: await createGiftCodes(q, { count, currency, amount, batch, now }),
     reward: await describeReward(q, currency, amount),
   }));
-  return [
-    `${codes.length} gift code(s) of batch "${batch}", each worth ${reward} once.`,
-    "They are shown only now (the database keeps their hashes): store them safely.",
-    ...codes,
-  ];
-}
+  return {
+    lines: [
+      `${codes.length} gift code(s) of batch "${batch}", each worth ${reward} once.`,
+      "They are shown only now (the database keeps their hashes): store them safely.",
+      ...codes,
+    ],
+  };
+};

@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../db/driver";
 import { openDatabase } from "../db/open";
+import { operatorEnv } from "../env";
 import { Amount } from "../ledger/amount";
 import { createTestDb, createTestServer, drivers, fields } from "../testing/harness";
 import { useTestServer } from "../testing/suite";
@@ -153,7 +154,10 @@ describe("the gift-code command", () => {
     db = await createTestDb("pglite");
   });
   afterAll(() => db.close());
-  const make = (...args: string[]) => giftCodesCommand(["--count", "1", ...args], db, new Date("2025-03-01T04:00:00Z"));
+  const make = async (...args: string[]) => {
+    const env = { ...operatorEnv(db), clock: () => new Date("2025-03-01T04:00:00Z") };
+    return (await giftCodesCommand(db, env, ["--count", "1", ...args])).lines;
+  };
 
   it.each([
     ["diamond", "diamonds"],
@@ -184,7 +188,18 @@ describe("the gift-code command", () => {
       const tsx = path.resolve("node_modules/.bin/tsx");
       const { stdout } = await promisify(execFile)(
         tsx,
-        ["server/bank/giftCodesCli.ts", "--count", "2", "--reward", "50", "--currency", "gold", "--batch", "spring"],
+        [
+          "server/operator/cli.ts",
+          "gift-codes",
+          "--count",
+          "2",
+          "--reward",
+          "50",
+          "--currency",
+          "gold",
+          "--batch",
+          "spring",
+        ],
         { env: { ...process.env, DATABASE_URL: "", DATA_DIR: dataDir } },
       );
       const printed = stdout.trim().split("\n");
@@ -207,5 +222,6 @@ describe("the gift-code command", () => {
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }
-  });
+    // The command runs in a process of its own, which makes the database there: seconds on a busy machine.
+  }, 120_000);
 });

@@ -8,7 +8,7 @@ import { marketPlayer, marketRoad } from "./testing/marketPlayers";
 describe.each(drivers)("the recharge merchants on %s", (kind) => {
   const t = useTestServer(kind, { settings: { merchant_page_size: "2", service_qq: "" } });
   const road = marketRoad(t);
-  const run = (...args: string[]) => merchantsCommand(t.db, { ...operatorEnv(t.db), clock: () => t.now() }, args);
+  const run = async (...args: string[]) => (await merchantsCommand(t.db, operatorEnv(t.db, t.now), args)).lines;
 
   it("lists the players an operator marked, with the details they gave, and the service lines on every page", async () => {
     const viewer = await marketPlayer(t);

@@ -1,6 +1,5 @@
 import { parseArgs } from "node:util";
-import type { Db } from "../db/driver";
-import type { Env } from "../env";
+import type { OperatorCommand } from "../operator/commands";
 import { allMerchants, markMerchant, unmarkMerchant } from "./merchants";
 
 export const MERCHANTS_USAGE = `npm run merchants -- list
@@ -11,7 +10,7 @@ npm run merchants -- remove <player ID>`;
  * `npm run merchants`: lists the recharge merchants, marks a player as one with the contact details he gave (again:
  * replaces them), or takes the mark off. Answers the lines to print; throws with the usage or the refusal.
  */
-export async function merchantsCommand(db: Db, env: Env, args: string[]): Promise<string[]> {
+export const merchantsCommand: OperatorCommand = async (db, env, args) => {
   const { positionals, values } = parseArgs({
     args,
     allowPositionals: true,
@@ -27,12 +26,14 @@ export async function merchantsCommand(db: Db, env: Env, args: string[]): Promis
   if (rest.length > 0) throw new Error(MERCHANTS_USAGE);
   if (command === "list" && code === undefined) {
     const merchants = await allMerchants(db, env);
-    if (merchants.length === 0) return ["No player is marked as a merchant."];
-    return merchants.map(
-      (m) =>
-        `${m.code} (account ${m.username}) as "${m.name}": WeChat ${m.wxpay_num || "-"}, QQ ${m.qq_num || "-"}, ` +
-        `remark ${m.alipay_num || "-"}; marked by ${m.markedBy} at ${m.markedAt}`,
-    );
+    if (merchants.length === 0) return { lines: ["No player is marked as a merchant."] };
+    return {
+      lines: merchants.map(
+        (m) =>
+          `${m.code} (account ${m.username}) as "${m.name}": WeChat ${m.wxpay_num || "-"}, QQ ${m.qq_num || "-"}, ` +
+          `remark ${m.alipay_num || "-"}; marked by ${m.markedBy} at ${m.markedAt}`,
+      ),
+    };
   }
   if (command === "add" && code) {
     const outcome = await db.tx((q) =>
@@ -44,12 +45,14 @@ export async function merchantsCommand(db: Db, env: Env, args: string[]): Promis
       }),
     );
     if (!outcome.ok) throw new Error(outcome.msg);
-    return [`${code} is ${outcome.value.replaced ? "still" : "now"} a merchant, listed as "${values.name?.trim()}".`];
+    return {
+      lines: [`${code} is ${outcome.value.replaced ? "still" : "now"} a merchant, listed as "${values.name?.trim()}".`],
+    };
   }
   if (command === "remove" && code) {
     const outcome = await db.tx((q) => unmarkMerchant(q, code));
     if (!outcome.ok) throw new Error(outcome.msg);
-    return [`${code} is no longer a merchant.`];
+    return { lines: [`${code} is no longer a merchant.`] };
   }
   throw new Error(MERCHANTS_USAGE);
-}
+};

@@ -8,7 +8,7 @@ import { openPglite } from "../db/pglite";
 import { openPostgres, quoteIdent } from "../db/postgres";
 import type { ApiReply } from "../http/envelope";
 import type { ActionTable } from "../http/context";
-import { allActions, allSweepKinds, type App, buildApp } from "../main";
+import { allActions, allSweepKinds, type App, buildApp, type RunningServer, startServer } from "../main";
 import type { SweepKind, SweepReport } from "../sweep/sweeper";
 
 export type DriverKind = "pglite" | "postgres";
@@ -150,25 +150,69 @@ export const TEST_START = Date.parse("2025-03-01T04:00:00Z");
 export async function createTestServer(kind: DriverKind, opts: TestServerOptions = {}): Promise<TestServer> {
   const db = opts.db ?? (await createTestDb(kind));
   const outbox = new RecordingDelivery();
-  let now = TEST_START;
+  const clock = new TestClock();
   const app = await buildApp({
     db,
     delivery: outbox,
     logger: process.env.TEST_LOG === "1",
-    clock: () => new Date(now),
+    clock: clock.read,
     settings: { ...FAST_SETTINGS, ...opts.settings },
     actions:
       opts.actions || opts.serverActions ? [...(opts.serverActions ?? allActions), ...(opts.actions ?? [])] : undefined,
     sweepKinds: opts.sweepKinds ? [...allSweepKinds, ...opts.sweepKinds] : undefined,
   });
+  return testServerOf(app, db, outbox, clock, async () => {
+    await app.close();
+    await db.close();
+  });
+}
+
+/**
+ * The server `npm start` runs (`startServer`: the embedded database in `dataDir`, its operator socket), on
+ * loopback at a free port, with the test clock, the fast settings and a recording outbox.
+ */
+export async function startTestServer(
+  dataDir: string,
+  settings: Record<string, string> = {},
+): Promise<TestServer & { running: RunningServer }> {
+  const outbox = new RecordingDelivery();
+  const clock = new TestClock();
+  const running = await startServer({
+    port: 0,
+    racePort: null,
+    dataDir,
+    databaseUrl: "",
+    quiet: process.env.TEST_LOG !== "1",
+    clock: clock.read,
+    settings: { ...FAST_SETTINGS, ...settings },
+    delivery: outbox,
+    env: { ...process.env, SWEEP_INTERVAL_SECONDS: "0", CLOCK_OFFSET: "" },
+  });
+  const t = testServerOf(running.app, running.app.services.db, outbox, clock, () => running.close());
+  return { ...t, running };
+}
+
+class TestClock {
+  private at = TEST_START;
+  readonly read = () => new Date(this.at);
+  advance(ms: number): void {
+    this.at += ms;
+  }
+}
+
+function testServerOf(
+  app: App,
+  db: Db,
+  outbox: RecordingDelivery,
+  clock: TestClock,
+  close: () => Promise<void>,
+): TestServer {
   return {
     app,
     db,
     outbox,
-    advance(ms) {
-      now += ms;
-    },
-    now: () => new Date(now),
+    advance: (ms) => clock.advance(ms),
+    now: clock.read,
     sweepNow: () => app.sweeper.sweepNow(),
     async call(controller, action, fieldText = "", token = null, callOpts = {}) {
       const res = await app.inject({
@@ -180,10 +224,7 @@ export async function createTestServer(kind: DriverKind, opts: TestServerOptions
       });
       return { ...(res.json() as ApiReply), http: res.statusCode };
     },
-    async close() {
-      await app.close();
-      await db.close();
-    },
+    close,
   };
 }
 

@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { giftCodesCommand } from "../../server/bank/giftCodesCommand";
+import { operatorEnv } from "../../server/env";
 import type { RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
 import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
@@ -123,8 +124,13 @@ describe("the bank in the browser", () => {
     await fund(db, id, "diamond", "30", undefined, now);
     // Enough referrals for the first loan tier, and the first level that takes daily ballots.
     await db.query("UPDATE app_user SET direct_count = 5, team_size = 20, level_id = 3 WHERE id = $1", [id]);
-    const printed = await giftCodesCommand(["--count", "1", "--reward", "50"], db, server.app.services.clock());
-    const giftCode = printed[2];
+    const printed = await giftCodesCommand(db, operatorEnv(db, server.app.services.clock), [
+      "--count",
+      "1",
+      "--reward",
+      "50",
+    ]);
+    const giftCode = printed.lines[2];
 
     const game = await openGame(browser, {
       width: 360,

@@ -1,9 +1,8 @@
 // The diamond exchange on the real stack: two players in two browsers trade a sell offer to its end and a
-// second one to a complaint, which the operator command settles. The stack is the test's own, on an embedded
-// database of its own, because the command opens that database itself while the server is stopped.
+// second one to a complaint, which the operator command settles beside the running server. The stack is the test's
+// own, on an embedded database of its own, which the command reaches through the server's operator socket.
 import { execFile } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -30,28 +29,12 @@ const run = promisify(execFile);
 
 let browser: Browser;
 let dataDir: string;
-let port: number;
 let server: RunningServer;
-
-/** A loopback port nobody listens on, so the server can come back on it after the operator's command. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
-const start = () => startOwnServer(dataDir, { port, env: {} });
 
 beforeAll(async () => {
   browser = await launchChromium();
   dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-exchange-"));
-  port = await freePort();
-  server = await start();
+  server = await startOwnServer(dataDir, { env: {} });
 });
 afterAll(async () => {
   await browser?.close();
@@ -226,9 +209,7 @@ describe("the diamond exchange in the browser", () => {
       await tapIn(bp, "sellemailListAction", "buy_frist_close");
       await tapIn(bp, "SellsaleAction", "close");
 
-      // The operator lists the dispute and settles it to the buyer, with the server stopped: the embedded database
-      // takes one process at a time.
-      await server.close();
+      // The operator lists the dispute and settles it to the buyer while the game runs.
       const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" };
       const listed = await run("npm", ["run", "--silent", "disputes", "--", "list"], { cwd: ROOT, env });
       const tradeId = /^trade (\d+) /m.exec(listed.stdout)?.[1];
@@ -254,7 +235,6 @@ describe("the diamond exchange in the browser", () => {
       expect(settled.stdout).toContain(`trade ${tradeId} settled`);
       const audit = await run("npm", ["run", "--silent", "audit"], { cwd: ROOT, env });
       expect(audit.stdout).toContain("OK: every balance equals its postings");
-      server = await start();
 
       await openDesk(bp, "SellsaleAction");
       await tapIn(bp, "SellsaleAction", "saleamil");
