@@ -21,6 +21,7 @@ import { ensurePictures, UPLOADS_PREFIX } from "./frame/pictures";
 import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp } from "./http/app";
 import type { AuditCheck } from "./ledger/audit";
+import { ledgerFoldSweep } from "./ledger/fold";
 import type { StaticRoot } from "./http/static";
 import { socialActions } from "./social/actions";
 import { socialAuditChecks } from "./social/audit";
@@ -66,6 +67,8 @@ export const allSweepKinds: SweepKind<any>[] = [
   raceDrawKind,
   rankingSweep,
   offerExpirySweep,
+  // Last, so that it folds what the others have just posted to the system's accounts.
+  ledgerFoldSweep,
 ];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */
