@@ -1,8 +1,8 @@
 import type { Queryable } from "../db/driver";
 import { Amount, amountText } from "./amount";
 import { LedgerError } from "./errors";
-import { txLocks } from "../db/lockOrder";
-import { lockPlayers } from "./locks";
+import { LEDGER_LOCK, txLocks } from "../db/lockOrder";
+import { locked, toLock } from "./locks";
 
 export { lockPlayers } from "./locks";
 
@@ -90,9 +90,14 @@ interface ResolvedAccount {
  * Finds the accounts of `refs`, in their order, in one statement; a player's account of another purpose than
  * the wallet, and any account of ballots or goods, is opened on first use. A player's account that cannot be
  * opened (no such player) throws `LedgerError` "unknown". Players' balances are as they stand only when the
- * players are locked (`lockPlayers`).
+ * players are locked (`lockPlayers`). With `transferKey`, the same statement finds the transfer of that key
+ * if there is one, and then nothing is opened.
  */
-export async function resolveAccounts(q: Queryable, refs: readonly AccountRef[]): Promise<ResolvedAccount[]> {
+export async function resolveAccounts(
+  q: Queryable,
+  refs: readonly AccountRef[],
+  transferKey: string | null = null,
+): Promise<{ accounts: ResolvedAccount[]; transferId: number | null }> {
   const find = async () => {
     const players = refs.flatMap((r, i) => ("user" in r ? [{ i, r }] : []));
     const systems = refs.flatMap((r, i) => ("system" in r ? [{ i, r }] : []));
@@ -103,7 +108,9 @@ export async function resolveAccounts(q: Queryable, refs: readonly AccountRef[])
        UNION ALL
        SELECT v.i::int, a.id, a.balance::text, a.may_go_negative
          FROM unnest($5::int[], $6::text[], $7::text[]) AS v (i, code, currency)
-         JOIN ledger_account a ON a.system_code = v.code AND a.currency = v.currency`,
+         JOIN ledger_account a ON a.system_code = v.code AND a.currency = v.currency
+       UNION ALL
+       SELECT -1, t.id, '0', false FROM ledger_transfer t WHERE t.transfer_key = $8`,
       [
         players.map((p) => p.i),
         players.map((p) => (p.r as { user: number }).user),
@@ -112,18 +119,21 @@ export async function resolveAccounts(q: Queryable, refs: readonly AccountRef[])
         systems.map((s) => s.i),
         systems.map((s) => (s.r as { system: SystemAccount }).system),
         systems.map((s) => s.r.currency),
+        transferKey,
       ],
     );
     const found = new Map(rows.map((r) => [r.i, r]));
-    return refs.map((_, i) => found.get(i));
+    return { rows: refs.map((_, i) => found.get(i)), transferId: found.get(-1)?.id ?? null };
   };
-  let rows = await find();
+  let { rows, transferId } = await find();
+  if (transferId !== null) return { accounts: [], transferId };
   const missing = refs.filter((_, i) => !rows[i]);
   if (missing.length > 0) {
     for (const ref of missing) await openAccount(q, ref);
-    rows = await find();
+    ({ rows, transferId } = await find());
+    if (transferId !== null) return { accounts: [], transferId };
   }
-  return rows.map((row, i) => {
+  const accounts = rows.map((row, i) => {
     if (!row) {
       const ref = refs[i];
       if ("system" in ref) throw new Error(`no ledger account for ${describe(ref)}`);
@@ -131,6 +141,7 @@ export async function resolveAccounts(q: Queryable, refs: readonly AccountRef[])
     }
     return { id: row.id, balance: Amount.parse(row.balance), mayGoNegative: row.may_go_negative };
   });
+  return { accounts, transferId: null };
 }
 
 /**
@@ -168,8 +179,41 @@ export async function lockBalances(
   userId: number,
   purpose: Purpose = "wallet",
 ): Promise<Record<Money, Amount>> {
-  await lockPlayers(q, [userId]);
-  return balances(q, userId, purpose, Amount.parse, Amount.ZERO);
+  const rows = await lockedRead(q, userId, purpose, CURRENCIES);
+  const out: Record<Money, Amount> = { gold: Amount.ZERO, diamond: Amount.ZERO, cash: Amount.ZERO };
+  for (const r of rows) out[r.currency as Money] = Amount.parse(r.balance);
+  return out;
+}
+
+/**
+ * The player's accounts of `purpose` in `currencies`, with the player locked first when the transaction does
+ * not hold him yet: then in one statement that locks his gold wallet and these accounts in that order (so the
+ * balances are the ones after any transaction that held him before), as `lockPlayers` would.
+ */
+async function lockedRead(
+  q: Queryable,
+  userId: number,
+  purpose: Purpose,
+  currencies: readonly Currency[],
+): Promise<{ currency: Currency; balance: string }[]> {
+  const fresh = toLock(q, [userId]);
+  if (fresh.length === 0) {
+    return q.query(
+      `SELECT currency, balance::text AS balance FROM ledger_account
+        WHERE owner_user_id = $1 AND purpose = $2 AND currency = ANY($3::text[])`,
+      [userId, purpose, currencies],
+    );
+  }
+  const rows = await q.query<{ currency: Currency; balance: string; wanted: boolean }>(
+    `${LEDGER_LOCK} SELECT currency, balance::text AS balance, (purpose = $2 AND currency = ANY($3::text[])) AS wanted
+       FROM ledger_account
+      WHERE owner_user_id = $1
+        AND ((purpose = 'wallet' AND currency = 'gold') OR (purpose = $2 AND currency = ANY($3::text[])))
+      ORDER BY (purpose = 'wallet' AND currency = 'gold') DESC, id FOR NO KEY UPDATE`,
+    [userId, purpose, currencies],
+  );
+  locked(q, fresh);
+  return rows.filter((r) => r.wanted);
 }
 
 /** Balances of a player's accounts of one purpose, zero where none is open: for showing, never for deciding. */
@@ -208,10 +252,13 @@ export async function holding(
   currency: Currency,
   opts: { purpose?: Purpose; lock?: boolean } = {},
 ): Promise<Amount> {
-  if (opts.lock) await lockPlayers(q, [userId]);
-  const rows = await q.query<{ balance: string }>(
-    `SELECT balance::text AS balance FROM ledger_account WHERE owner_user_id = $1 AND purpose = $2 AND currency = $3`,
-    [userId, opts.purpose ?? "wallet", currency],
-  );
+  const purpose = opts.purpose ?? "wallet";
+  const rows = opts.lock
+    ? await lockedRead(q, userId, purpose, [currency])
+    : await q.query<{ balance: string }>(
+        `SELECT balance::text AS balance FROM ledger_account
+          WHERE owner_user_id = $1 AND purpose = $2 AND currency = $3`,
+        [userId, purpose, currency],
+      );
   return rows[0] ? Amount.parse(rows[0].balance) : Amount.ZERO;
 }

@@ -54,17 +54,17 @@ export async function transfer(q: Queryable, spec: TransferSpec): Promise<Transf
     if (!sum.isZero()) throw new LedgerError("unbalanced", `transfer ${spec.key} is off by ${sum} ${currency}`);
   }
 
-  const existing = await q.query<{ id: number }>("SELECT id FROM ledger_transfer WHERE transfer_key = $1", [spec.key]);
-  if (existing[0]) return { applied: false, transferId: existing[0].id };
-
   await lockPlayers(
     q,
     postings.flatMap((p) => ("user" in p.account ? [p.account.user] : [])),
   );
-  const accounts = await resolveAccounts(
+  const resolved = await resolveAccounts(
     q,
     postings.map((p) => p.account),
+    spec.key,
   );
+  if (resolved.transferId !== null) return { applied: false, transferId: resolved.transferId };
+  const { accounts } = resolved;
   const system = postings.map((p) => "system" in p.account);
 
   // Players' balances after each posting; what this transfer takes from each system account.
@@ -100,42 +100,44 @@ export async function transfer(q: Queryable, spec: TransferSpec): Promise<Transf
     for (const h of held) if (Amount.parse(h.balance).add(drawn.get(h.id)!).isNegative()) throw short(h.id);
   }
 
-  // Nothing is written before the checks pass, so a caller that catches the error leaves no trace.
-  const inserted = await q.query<{ id: number }>(
-    `INSERT INTO ledger_transfer (transfer_key, kind, memo, created_at) VALUES ($1, $2, $3, $4)
-     ON CONFLICT ON CONSTRAINT ledger_transfer_key DO NOTHING RETURNING id`,
-    [spec.key, spec.kind, JSON.stringify(spec.memo ?? {}), spec.at],
-  );
-  if (!inserted[0]) {
-    // The same key committed by a concurrent request while this one waited for the locks.
-    const [row] = await q.query<{ id: number }>("SELECT id FROM ledger_transfer WHERE transfer_key = $1", [spec.key]);
-    return { applied: false, transferId: row.id };
-  }
-  const transferId = inserted[0].id;
-
-  // The players' rows, the postings in their order, and the system's postings as pending, in one statement.
-  await q.query(
-    `WITH moved AS (
+  // Nothing is written before the checks pass, so a caller that catches the error leaves no trace. The
+  // transfer, the players' rows, the postings in their order and the system's postings as pending go in one
+  // statement; a key that a concurrent request committed while this one waited for the locks writes nothing.
+  const [made] = await q.query<{ id: number }>(
+    `WITH made AS (
+       INSERT INTO ledger_transfer (transfer_key, kind, memo, created_at) VALUES ($1, $2, $3, $4)
+       ON CONFLICT ON CONSTRAINT ledger_transfer_key DO NOTHING RETURNING id
+     ), moved AS (
        UPDATE ledger_account AS a SET balance = v.balance
-         FROM unnest($2::bigint[], $3::numeric[]) AS v (id, balance) WHERE a.id = v.id
+         FROM unnest($5::bigint[], $6::numeric[]) AS v (id, balance)
+        WHERE a.id = v.id AND EXISTS (SELECT 1 FROM made)
      ), posted AS (
        INSERT INTO ledger_posting (transfer_id, account_id, amount, balance_after)
-       SELECT $1, v.account, v.amount, v.after
-         FROM unnest($4::bigint[], $5::numeric[], $6::numeric[]) WITH ORDINALITY AS v (account, amount, after, n)
+       SELECT made.id, v.account, v.amount, v.after
+         FROM made, unnest($7::bigint[], $8::numeric[], $9::numeric[]) WITH ORDINALITY AS v (account, amount, after, n)
         ORDER BY v.n
        RETURNING id, account_id, amount, balance_after
+     ), pending AS (
+       INSERT INTO ledger_pending (posting_id, account_id, amount, at)
+       SELECT id, account_id, amount, $4 FROM posted WHERE balance_after IS NULL
      )
-     INSERT INTO ledger_pending (posting_id, account_id, amount, at)
-     SELECT id, account_id, amount, $7 FROM posted WHERE balance_after IS NULL`,
+     SELECT id FROM made`,
     [
-      transferId,
+      spec.key,
+      spec.kind,
+      JSON.stringify(spec.memo ?? {}),
+      spec.at,
       [...balance.keys()],
       [...balance.values()].map(String),
       rows.map((r) => r.account),
       rows.map((r) => String(r.amount)),
       rows.map((r) => (r.after === null ? null : String(r.after))),
-      spec.at,
     ],
   );
+  if (!made) {
+    const [row] = await q.query<{ id: number }>("SELECT id FROM ledger_transfer WHERE transfer_key = $1", [spec.key]);
+    return { applied: false, transferId: row.id };
+  }
+  const transferId = made.id;
   return { applied: true, transferId };
 }

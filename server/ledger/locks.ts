@@ -15,26 +15,42 @@ export { LockOrderError } from "../db/lockOrder";
  * ledger may then read and update any account of theirs without a lock per account.
  */
 export async function lockPlayers(q: Queryable, userIds: readonly number[]): Promise<void> {
-  const state = txLocks(q);
-  // Outside a transaction every statement stands alone, and a lock would not outlive it.
-  if (!state) return;
-  const fresh = [...new Set(userIds)]
-    .filter((id) => !state.players.has(id) && !state.created.has(id))
-    .sort((a, b) => a - b);
+  const fresh = toLock(q, userIds);
   if (fresh.length === 0) return;
-  if (fresh[0] < state.highest) {
-    throw new LockOrderError(
-      `player ${fresh[0]} locked after player ${state.highest}: lock every player of a rule in one call, first`,
-    );
-  }
   await q.query(
     `${LEDGER_LOCK} SELECT owner_user_id FROM ledger_account
       WHERE owner_user_id = ANY($1::int[]) AND purpose = 'wallet' AND currency = 'gold'
       ORDER BY owner_user_id FOR NO KEY UPDATE`,
     [fresh],
   );
+  locked(q, fresh);
+}
+
+/**
+ * The players of `userIds` that the transaction `q` has yet to lock, in ascending id; throws
+ * `LockOrderError` when one is below a player it holds. None outside a transaction, where every statement
+ * stands alone and a lock would not outlive it.
+ */
+export function toLock(q: Queryable, userIds: readonly number[]): number[] {
+  const state = txLocks(q);
+  if (!state) return [];
+  const fresh = [...new Set(userIds)]
+    .filter((id) => !state.players.has(id) && !state.created.has(id))
+    .sort((a, b) => a - b);
+  if (fresh.length > 0 && fresh[0] < state.highest) {
+    throw new LockOrderError(
+      `player ${fresh[0]} locked after player ${state.highest}: lock every player of a rule in one call, first`,
+    );
+  }
+  return fresh;
+}
+
+/** Records that the transaction `q` now holds the players `fresh` (from `toLock`). */
+export function locked(q: Queryable, fresh: readonly number[]): void {
+  const state = txLocks(q);
+  if (!state || fresh.length === 0) return;
   for (const id of fresh) state.players.add(id);
-  state.highest = fresh[fresh.length - 1];
+  state.highest = Math.max(state.highest, ...fresh);
 }
 
 /**

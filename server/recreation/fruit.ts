@@ -5,7 +5,7 @@ import { holding } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
-import { done, type Outcome, refuse } from "../outcome";
+import { done, type Outcome, refuse, Refusal } from "../outcome";
 import { drawReels, patternOf, type RandomInt, secureInt } from "./chance";
 import { assertOpen } from "./switches";
 import { fruitTable, PATTERN_NAMES } from "./tables";
@@ -21,8 +21,8 @@ export interface FruitSpin {
 
 /**
  * One spin at `level` (1 to 4): takes the level's stake in gold bars, draws the five reels, pays what the
- * pay table gives the symbols, in one transfer, stored as a row. The player's gold is locked first, so one
- * player's spins run one after another and a win never pays for its own stake. Run it in a transaction.
+ * pay table gives the symbols, in one transfer, stored as a row. The player is locked before his gold is read,
+ * so one player's spins run one after another and a win never pays for its own stake. Run it in a transaction.
  */
 export async function spinFruit(
   q: Queryable,
@@ -34,8 +34,6 @@ export async function spinFruit(
   const table = await fruitTable(env);
   const stake = table.levels[a.level - 1];
   if (!stake) return refuse("请选择投资额");
-  const gold = await holding(q, a.userId, "gold", { lock: true });
-  if (gold.cmp(stake) < 0) return refuse("金条余额不足");
   const symbols = drawReels(table.symbolWeights, a.random ?? secureInt);
   const pattern = patternOf(symbols);
   const win = pattern ? stake.mul(table.multiples[pattern]) : Amount.ZERO;
@@ -44,6 +42,10 @@ export async function spinFruit(
      VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
     [a.userId, a.level, String(stake), symbols, String(win), a.now],
   );
+  // The player's lock is held from here to the commit, so as little as may comes after it; a short balance
+  // takes the spin's row back with it.
+  const gold = await holding(q, a.userId, "gold", { lock: true });
+  if (gold.cmp(stake) < 0) throw new Refusal("金条余额不足");
   await transfer(q, {
     key: `fruit:${spin.id}`,
     kind: TRANSFER_KINDS.fruitSpin,

@@ -5,7 +5,7 @@ import { CURRENCY_WORDS, type Currency, holding, isMoney } from "../ledger/accou
 import { goodsKind } from "../ledger/goods";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
-import { done, type Outcome, refuse } from "../outcome";
+import { done, type Outcome, Refusal } from "../outcome";
 import { drawWeighted, type RandomInt, secureInt } from "./chance";
 import { assertOpen } from "./switches";
 import { TableError, type WheelTable, wheelTable } from "./tables";
@@ -32,8 +32,8 @@ export interface WheelSpin {
 
 /**
  * One spin: takes the cost in gold bars, draws a sector by the weights and pays its prize, in one
- * transfer, stored as a row. The player's gold is locked first, so one player's spins run one after
- * another, and a prize never pays for the spin that wins it. Run it in a transaction.
+ * transfer, stored as a row. The player is locked before his gold is read, so one player's spins run one
+ * after another, and a prize never pays for the spin that wins it. Run it in a transaction.
  */
 export async function spinWheel(
   q: Queryable,
@@ -43,8 +43,6 @@ export async function spinWheel(
   await assertOpen(env, "dial");
   await assertNotFrozen(q, a.userId);
   const table = await wheelTable(env);
-  const gold = await holding(q, a.userId, "gold", { lock: true });
-  if (gold.cmp(table.cost) < 0) return refuse("金条余额不足");
   const drawn =
     table.sectors[
       drawWeighted(
@@ -58,6 +56,10 @@ export async function spinWheel(
      VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
     [a.userId, drawn.sector, String(table.cost), drawn.currency, String(drawn.reward), a.now],
   );
+  // The player's lock is held from here to the commit, so as little as may comes after it; a short balance
+  // takes the spin's row back with it.
+  const gold = await holding(q, a.userId, "gold", { lock: true });
+  if (gold.cmp(table.cost) < 0) throw new Refusal("金条余额不足");
   await transfer(q, {
     key: `wheel:${spin.id}`,
     kind: TRANSFER_KINDS.wheelSpin,
