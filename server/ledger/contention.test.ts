@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { DAY_MS } from "../town/accrual";
 import { allAuditChecks } from "../main";
 import { settleDueDraws } from "../recreation/race";
-import { createTestDb, createTestServer, fields, signedInPlayer, type TestServer } from "../testing/harness";
+import { member, paidHouseIncome } from "../social/testing/socialPlayers";
+import { createTestDb, createTestServer, fields, signedInPlayer, signIn, type TestServer } from "../testing/harness";
 import { fund } from "../testing/ledger";
 import { auditLedger } from "./audit";
 
@@ -69,6 +70,34 @@ describe.skipIf(!process.env.DATABASE_URL)("one lock order across areas on Postg
         "SELECT count(*)::int AS won FROM race_bet WHERE state = 'won' AND payout > 0",
       );
       expect(paid.won).toBe(4);
+      expect(await auditLedger(t.db, allAuditChecks)).toMatchObject({ ok: true, problems: [] });
+    } finally {
+      await t.close();
+    }
+  }, 120_000);
+
+  it("one-key cooperation raced by single cooperations with the same friends: no deadlock, each paid once", async () => {
+    const { t, retries } = await server();
+    try {
+      const player = await member(t);
+      const friends = [await member(t, player), await member(t, player), await member(t, player)];
+      for (let day = 0; day < 4; day++) {
+        for (const f of friends) await paidHouseIncome(t.db, f.id, "100", t.now());
+        t.advance(DAY_MS);
+        for (const f of friends) await signIn(t, f.username, f.password);
+        const replies = await Promise.all([
+          t.call("User", "onekey_joint", "", player.token),
+          ...[...friends].reverse().map((f) => t.call("User", "joint", fields({ uid: f.id }), player.token)),
+          t.call("User", "onekey_joint", "", player.token),
+        ]);
+        expect(replies.filter((r) => r.http !== 200)).toEqual([]);
+      }
+      const [{ n }] = await t.db.query<{ n: number }>(
+        "SELECT count(*)::int AS n FROM social_joint WHERE user_id = $1",
+        [player.id],
+      );
+      expect(n).toBe(3 * 4);
+      expect(retries).toEqual([]);
       expect(await auditLedger(t.db, allAuditChecks)).toMatchObject({ ok: true, problems: [] });
     } finally {
       await t.close();
