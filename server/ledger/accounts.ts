@@ -89,48 +89,69 @@ interface ResolvedAccount {
 /**
  * Finds the accounts of `refs`, in their order, in one statement; a player's account of another purpose than
  * the wallet, and any account of ballots or goods, is opened on first use. A player's account that cannot be
- * opened (no such player) throws `LedgerError` "unknown". Players' balances are as they stand only when the
- * players are locked (`lockPlayers`). With `transferKey`, the same statement finds the transfer of that key
- * if there is one, and then nothing is opened.
+ * opened (no such player) throws `LedgerError` "unknown". With `transferKey`, the same statement finds the
+ * transfer of that key if there is one, and then nothing is opened.
+ *
+ * Players' balances are as they stand only when the players are locked: those the transaction holds already,
+ * and the players the same statement locks (the ledger's `transfer` names the ones it has yet to lock, from
+ * `toLock`, in `lock`), each through his gold wallet first and then the accounts found, in ascending player id.
  */
 export async function resolveAccounts(
   q: Queryable,
   refs: readonly AccountRef[],
   transferKey: string | null = null,
+  lock: readonly number[] = [],
 ): Promise<{ accounts: ResolvedAccount[]; transferId: number | null }> {
-  const find = async () => {
-    const players = refs.flatMap((r, i) => ("user" in r ? [{ i, r }] : []));
-    const systems = refs.flatMap((r, i) => ("system" in r ? [{ i, r }] : []));
+  const players = refs.flatMap((r, i) => ("user" in r ? [{ i, r: r as { user: number; purpose?: Purpose } }] : []));
+  const systems = refs.flatMap((r, i) => ("system" in r ? [{ i, r: r as { system: SystemAccount } }] : []));
+  const find = async (locking: readonly number[]) => {
+    // Balances of the players locked here come from the locking rows, which are read again once the lock is
+    // had; the statement's own view of the table may be older than the last holder's commit.
     const rows = await q.query<{ i: number; id: number; balance: string; may_go_negative: boolean }>(
-      `SELECT v.i::int AS i, a.id, a.balance::text AS balance, a.may_go_negative
-         FROM unnest($1::int[], $2::int[], $3::text[], $4::text[]) AS v (i, owner, purpose, currency)
-         JOIN ledger_account a ON a.owner_user_id = v.owner AND a.purpose = v.purpose AND a.currency = v.currency
+      `${LEDGER_LOCK} WITH v AS (
+         SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[]) AS v (i, owner, purpose, currency)
+       ), held AS (
+         SELECT a.id, a.owner_user_id, a.purpose, a.currency, a.balance, a.may_go_negative FROM ledger_account a
+          WHERE a.owner_user_id = ANY($9::int[])
+            AND ((a.purpose = 'wallet' AND a.currency = 'gold')
+                 OR (a.owner_user_id, a.purpose, a.currency) IN (SELECT owner, purpose, currency FROM v))
+          ORDER BY a.owner_user_id, (a.purpose = 'wallet' AND a.currency = 'gold') DESC, a.id
+          FOR NO KEY UPDATE
+       )
+       SELECT v.i::int AS i, h.id, h.balance::text AS balance, h.may_go_negative
+         FROM v JOIN held h ON h.owner_user_id = v.owner AND h.purpose = v.purpose AND h.currency = v.currency
        UNION ALL
        SELECT v.i::int, a.id, a.balance::text, a.may_go_negative
-         FROM unnest($5::int[], $6::text[], $7::text[]) AS v (i, code, currency)
-         JOIN ledger_account a ON a.system_code = v.code AND a.currency = v.currency
+         FROM v JOIN ledger_account a ON a.owner_user_id = v.owner AND a.purpose = v.purpose AND a.currency = v.currency
+        WHERE NOT (v.owner = ANY($9::int[]))
+       UNION ALL
+       SELECT s.i::int, a.id, a.balance::text, a.may_go_negative
+         FROM unnest($5::int[], $6::text[], $7::text[]) AS s (i, code, currency)
+         JOIN ledger_account a ON a.system_code = s.code AND a.currency = s.currency
        UNION ALL
        SELECT -1, t.id, '0', false FROM ledger_transfer t WHERE t.transfer_key = $8`,
       [
         players.map((p) => p.i),
-        players.map((p) => (p.r as { user: number }).user),
-        players.map((p) => (p.r as { purpose?: Purpose }).purpose ?? "wallet"),
-        players.map((p) => p.r.currency),
+        players.map((p) => p.r.user),
+        players.map((p) => p.r.purpose ?? "wallet"),
+        players.map((p) => refs[p.i].currency),
         systems.map((s) => s.i),
-        systems.map((s) => (s.r as { system: SystemAccount }).system),
-        systems.map((s) => s.r.currency),
+        systems.map((s) => s.r.system),
+        systems.map((s) => refs[s.i].currency),
         transferKey,
+        locking,
       ],
     );
     const found = new Map(rows.map((r) => [r.i, r]));
     return { rows: refs.map((_, i) => found.get(i)), transferId: found.get(-1)?.id ?? null };
   };
-  let { rows, transferId } = await find();
+  let { rows, transferId } = await find(lock);
   if (transferId !== null) return { accounts: [], transferId };
   const missing = refs.filter((_, i) => !rows[i]);
   if (missing.length > 0) {
     for (const ref of missing) await openAccount(q, ref);
-    ({ rows, transferId } = await find());
+    // The players are held now: the accounts just opened are read as they stand.
+    ({ rows, transferId } = await find([]));
     if (transferId !== null) return { accounts: [], transferId };
   }
   const accounts = rows.map((row, i) => {

@@ -3,7 +3,7 @@ import { Amount } from "./amount";
 import { type AccountRef, type Currency, describe, isMoney, resolveAccounts } from "./accounts";
 import { LedgerError } from "./errors";
 import type { TransferKind } from "./kinds";
-import { lockHolders, lockPlayers } from "./locks";
+import { lockHolders, locked, toLock } from "./locks";
 
 export { LedgerError } from "./errors";
 export { LockOrderError } from "./locks";
@@ -30,7 +30,8 @@ export type TransferResult = { applied: true; transferId: number } | { applied: 
 
 /**
  * Posts one transfer inside the caller's transaction: checks that it sums to zero per currency, applies it
- * at most once per key and refuses to take any account that may not go negative below zero. Throws
+ * at most once per key and refuses to take any account that may not go negative below zero, after any of its
+ * postings in their order. Throws
  * `LedgerError` ("insufficient", "unknown") so that the caller's transaction rolls back; the request road
  * answers those two as the player's refusal ("金条余额不足", "账户不存在").
  *
@@ -54,7 +55,8 @@ export async function transfer(q: Queryable, spec: TransferSpec): Promise<Transf
     if (!sum.isZero()) throw new LedgerError("unbalanced", `transfer ${spec.key} is off by ${sum} ${currency}`);
   }
 
-  await lockPlayers(
+  // The players this transaction does not hold yet are locked by the statement that finds the accounts.
+  const fresh = toLock(
     q,
     postings.flatMap((p) => ("user" in p.account ? [p.account.user] : [])),
   );
@@ -62,31 +64,32 @@ export async function transfer(q: Queryable, spec: TransferSpec): Promise<Transf
     q,
     postings.map((p) => p.account),
     spec.key,
+    fresh,
   );
+  locked(q, fresh);
   if (resolved.transferId !== null) return { applied: false, transferId: resolved.transferId };
   const { accounts } = resolved;
   const system = postings.map((p) => "system" in p.account);
 
-  // Players' balances after each posting; what this transfer takes from each system account.
+  // Players' balances after each posting, none of which may take an account below zero (so a credit listed
+  // after a debit never pays for it: a prize for the stake that wins it); what it takes from each system account.
+  const short = (id: number) => {
+    const ref = postings[accounts.findIndex((a) => a.id === id)].account;
+    return new LedgerError("insufficient", `${describe(ref)} would go below zero`, ref);
+  };
   const balance = new Map<number, Amount>();
   const drawn = new Map<number, Amount>();
   const rows = postings.map((p, i) => {
-    const { id } = accounts[i];
+    const { id, mayGoNegative } = accounts[i];
     if (system[i]) {
       drawn.set(id, (drawn.get(id) ?? Amount.ZERO).add(p.amount));
       return { account: id, amount: p.amount, after: null };
     }
     const after = (balance.get(id) ?? accounts[i].balance).add(p.amount);
+    if (after.isNegative() && !mayGoNegative) throw short(id);
     balance.set(id, after);
     return { account: id, amount: p.amount, after };
   });
-  const short = (id: number) => {
-    const ref = postings[accounts.findIndex((a) => a.id === id)].account;
-    return new LedgerError("insufficient", `${describe(ref)} would go below zero`, ref);
-  };
-  for (const [id, after] of balance) {
-    if (after.isNegative() && !accounts.find((a) => a.id === id)!.mayGoNegative) throw short(id);
-  }
   const holders = [...drawn]
     .filter(([id, net]) => net.isNegative() && !accounts.find((a) => a.id === id)!.mayGoNegative)
     .map(([id]) => id);
