@@ -104,15 +104,15 @@ interface Row {
   figures: Map<number, Figures>;
 }
 
-async function runConfig(config: Config): Promise<{ rows: Row[]; deadlocks: number | null; retries: number }> {
+async function runConfig(config: Config): Promise<{ rows: Row[]; deadlocks: number | null; retries: number | null }> {
   const most = Math.max(...PLAYERS);
   const schema = `bench_${randomBytes(6).toString("hex")}`;
   const dir = config.database === "pglite" ? await mkdtemp(join(tmpdir(), "tarnholm-economy-")) : null;
   if (config.database === "postgres") await adminSql(`CREATE SCHEMA ${quoteIdent(schema)}`);
   const where = dir ?? schema;
   const targets: Target<TargetReady>[] = [];
-  let retries = 0;
   try {
+    let retries: number | null = 0;
     const first = await startTarget<TargetReady>(TARGET, [config.database, where, "--setup", String(most)]);
     targets.push(first);
     for (let i = 1; i < config.processes; i++) {
@@ -144,9 +144,14 @@ async function runConfig(config: Config): Promise<{ rows: Row[]; deadlocks: numb
       rows.push({ config: config.label, action, figures });
     }
     const deadlocks = config.database === "postgres" ? (await deadlocksSoFar()) - before : null;
+    // Each process tells on its way out how many of its transactions a deadlock or conflict restarted.
+    for (const t of targets.splice(0)) {
+      const last = await t.stop();
+      retries = last && retries !== null ? retries + Number(last.retries) : null;
+    }
     return { rows, deadlocks, retries };
   } finally {
-    for (const t of targets) retries += Number((await t.stop())?.retries ?? 0);
+    for (const t of targets) await t.stop();
     if (dir) await rm(dir, { recursive: true, force: true });
     if (config.database === "postgres") await adminSql(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
   }
@@ -203,7 +208,8 @@ async function main(): Promise<void> {
     for (const config of configs) {
       const { rows: got, deadlocks, retries } = await runConfig(config);
       const dead = deadlocks === null ? "" : `, ${deadlocks} deadlocks counted by PostgreSQL`;
-      console.log(`\n${config.label}: ${retries} transactions restarted${dead}; load average ${load()}`);
+      const restarted = retries === null ? "restarted transactions not reported" : `${retries} transactions restarted`;
+      console.log(`\n${config.label}: ${restarted}${dead}; load average ${load()}`);
       printRows(got);
       rows.push(...got);
     }

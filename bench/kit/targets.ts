@@ -46,12 +46,13 @@ export async function startTarget<T>(script: string, args: string[], env: NodeJS
     };
     child.once("exit", (code) => reject(new Error(`${script} exited with ${code} before it was ready`)));
   });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  // "close" comes once its output is read to the end, so the last line is in by then.
+  const exited = new Promise<void>((resolve) => child.once("close", () => resolve()));
   return {
     ready: JSON.parse(first) as T,
     child,
     async stop() {
-      child.kill("SIGTERM");
+      if (running.has(child)) child.kill("SIGTERM");
       await exited;
       running.delete(child);
       const last = said.at(-1);
