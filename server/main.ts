@@ -30,6 +30,7 @@ import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp, type LogStream } from "./http/app";
 import type { AuditCheck } from "./ledger/audit";
 import { auditCommand } from "./ledger/auditCommand";
+import { ledgerFoldSweep } from "./ledger/fold";
 import type { StaticRoot } from "./http/static";
 import { socialActions } from "./social/actions";
 import { socialAuditChecks } from "./social/audit";
@@ -76,6 +77,8 @@ export const allSweepKinds: SweepKind<any>[] = [
   rankingSweep,
   offerExpirySweep,
   ...levelSweepKinds,
+  // Last, so that it folds what the others have just posted to the system's accounts.
+  ledgerFoldSweep,
 ];
 
 /** The areas' checks that `npm run audit` runs after the ledger's own. */

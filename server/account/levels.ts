@@ -68,7 +68,8 @@ const MAY_RISE_SQL = `SELECT u.id
 /**
  * The level each of the players `$1` now reaches, where it is above his own: from his level he climbs while he
  * meets all four conditions of the next one. Team sales are what `teamSales` shows: the gold the members of the
- * nine tiers spent in the kinds `$2`; a player's own investments are what he spent himself in them.
+ * nine tiers spent in the kinds `$2`; a player's own investments are what he spent himself in them. `$3` and `$4`
+ * count a spend of player `$3` that is about to be made (null: none).
  */
 const TARGETS_SQL = `WITH who AS MATERIALIZED (
   SELECT id, level_id, direct_count, team_size FROM app_user WHERE id = ANY($1::int[])
@@ -79,12 +80,16 @@ members AS (
   SELECT ua.user_id FROM user_ancestor ua JOIN who ON ua.ancestor_id = who.id
 ),
 spent AS MATERIALIZED (
-  SELECT a.owner_user_id AS user_id, -sum(p.amount) AS amount
-    FROM members m
-    JOIN ledger_account a ON a.owner_user_id = m.user_id AND a.purpose = 'wallet' AND a.currency = 'gold'
-    JOIN ledger_posting p ON p.account_id = a.id AND p.amount < 0
-    JOIN ledger_transfer t ON t.id = p.transfer_id AND t.kind = ANY($2::text[])
-   GROUP BY a.owner_user_id
+  SELECT user_id, sum(amount) AS amount FROM (
+    SELECT a.owner_user_id AS user_id, -p.amount AS amount
+      FROM members m
+      JOIN ledger_account a ON a.owner_user_id = m.user_id AND a.purpose = 'wallet' AND a.currency = 'gold'
+      JOIN ledger_posting p ON p.account_id = a.id AND p.amount < 0
+      JOIN ledger_transfer t ON t.id = p.transfer_id AND t.kind = ANY($2::text[])
+    UNION ALL
+    SELECT $3::int, $4::numeric WHERE $3::int IS NOT NULL
+  ) s
+   GROUP BY user_id
 ),
 figures AS (
   SELECT w.id, w.level_id, w.direct_count, w.team_size,
@@ -126,20 +131,36 @@ export interface LevelChange {
 export async function raiseLevels(
   q: Queryable,
   env: Env,
-  a: { userIds: number[]; withReferrers: boolean; countsOnly?: boolean; event: string; now: Date },
+  a: {
+    userIds: number[];
+    withReferrers: boolean;
+    countsOnly?: boolean;
+    event: string;
+    now: Date;
+    /** The only players who may rise, their rows locked already (see `lockRisers`): none is locked here. */
+    held?: readonly number[];
+  },
 ): Promise<LevelChange[]> {
   if (a.userIds.length === 0) return [];
-  const mayRise = await q.query<{ id: number }>(MAY_RISE_SQL, [a.userIds, a.withReferrers, a.countsOnly ?? false]);
-  if (mayRise.length === 0) return [];
+  let candidates = (
+    await q.query<{ id: number }>(MAY_RISE_SQL, [a.userIds, a.withReferrers, a.countsOnly ?? false])
+  ).map((r) => r.id);
+  if (a.held) candidates = candidates.filter((id) => a.held!.includes(id));
+  if (candidates.length === 0) return [];
   const targets = await q.query<{ id: number; to_level: number }>(TARGETS_SQL, [
-    mayRise.map((r) => r.id),
+    candidates,
     await performanceKinds(env),
+    null,
+    null,
   ]);
   const changes: LevelChange[] = [];
   for (const target of targets) {
-    const [row] = await q.query<{ level_id: number }>("SELECT level_id FROM app_user WHERE id = $1 FOR NO KEY UPDATE", [
-      target.id,
-    ]);
+    const [row] = await q.query<{ level_id: number }>(
+      a.held
+        ? "SELECT level_id FROM app_user WHERE id = $1"
+        : "SELECT level_id FROM app_user WHERE id = $1 FOR NO KEY UPDATE",
+      [target.id],
+    );
     if (row.level_id >= target.to_level) continue;
     await recordChange(q, { userId: target.id, from: row.level_id, to: target.to_level }, a.now, {
       cause: "play",
@@ -148,6 +169,36 @@ export async function raiseLevels(
     changes.push({ userId: target.id, from: row.level_id, to: target.to_level });
   }
   return changes;
+}
+
+/**
+ * Before a spend of `amount` gold bars by player `userId` in the transfer kind `kind`, and before his wallets are
+ * locked: locks, in id order, the rows of the players the spend lifts to a level (he himself, or a referrer whose
+ * team sales it completes) and answers them, for `levelEvent` to raise once the spend is made. Only those who
+ * reach a level wait for each other here; a rise the spend meets only together with another event in flight is
+ * found by the recheck after both have committed. Run it in the spend's transaction.
+ */
+export async function lockRisers(
+  q: Queryable,
+  env: Env,
+  a: { userId: number; amount: Amount; kind: string },
+): Promise<number[]> {
+  const kinds = await performanceKinds(env);
+  if (!kinds.includes(a.kind)) return [];
+  const mayRise = await q.query<{ id: number }>(MAY_RISE_SQL, [[a.userId], true, false]);
+  if (mayRise.length === 0) return [];
+  const targets = await q.query<{ id: number; to_level: number }>(TARGETS_SQL, [
+    mayRise.map((r) => r.id),
+    kinds,
+    a.userId,
+    String(a.amount),
+  ]);
+  if (targets.length === 0) return [];
+  const locked = await q.query<{ id: number }>(
+    "SELECT id FROM app_user WHERE id = ANY($1::int[]) ORDER BY id FOR NO KEY UPDATE",
+    [targets.map((t) => t.id)],
+  );
+  return locked.map((r) => r.id);
 }
 
 async function recordChange(
@@ -176,12 +227,13 @@ async function recordChange(
 /**
  * The figures of player `userId` have changed (he registered: `countsOnly`; he invested): raises him and his
  * referrers as they now qualify, and queues the whole check for the sweeper, which runs it again once this
- * transaction has committed. Call it last in the event's transaction, after the rows of the event are written.
+ * transaction has committed. Call it last in the event's transaction, after the rows of the event are written;
+ * after a player's wallets are locked, only the `held` rows of `lockRisers` may rise.
  */
 export async function levelEvent(
   q: Queryable,
   env: Env,
-  a: { userId: number; countsOnly?: boolean; event: string; now: Date },
+  a: { userId: number; countsOnly?: boolean; event: string; now: Date; held?: readonly number[] },
 ): Promise<void> {
   await raiseLevels(q, env, { ...a, userIds: [a.userId], withReferrers: true });
   await q.query("INSERT INTO level_recheck (user_id, queued_at) VALUES ($1, $2)", [a.userId, a.now]);

@@ -1,6 +1,5 @@
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { lockBalances } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
@@ -20,10 +19,25 @@ export async function bonusPercents(env: Env): Promise<Amount[]> {
 }
 
 /**
+ * The referrers of `earnerId` that an income of his pays a bonus to (none while every rate is 0): the income's
+ * rule locks them with the earner, in one `lockPlayers`, before it moves any money.
+ */
+export async function bonusReceivers(q: Queryable, env: Env, earnerId: number): Promise<number[]> {
+  const percents = await bonusPercents(env);
+  const depths = percents.flatMap((p, i) => (p.isZero() ? [] : [i + 1]));
+  if (depths.length === 0) return [];
+  const rows = await q.query<{ ancestor_id: number }>(
+    "SELECT ancestor_id FROM user_ancestor WHERE user_id = $1 AND depth = ANY($2::int[])",
+    [earnerId, depths],
+  );
+  return rows.map((r) => r.ancestor_id);
+}
+
+/**
  * Pays the referrers of `earnerId` their share of an income of the earner, generation by generation, from
  * the bank, once per income (`sourceKey` names it, as "deposit:12:interest"). With every rate 0, the default,
- * nothing is paid. Call it in the transaction that pays the income, after locking the earner's wallets and
- * before any transfer from the bank.
+ * nothing is paid. Call it in the transaction that pays the income, once the earner and his `bonusReceivers`
+ * are locked.
  */
 export async function payReferralBonuses(
   q: Queryable,
@@ -38,8 +52,6 @@ export async function payReferralBonuses(
       WHERE ua.user_id = $1 ORDER BY ua.depth`,
     [a.earnerId],
   );
-  // Nearest referrer first: a player's wallets are locked before their referrers', never after.
-  for (const { ancestor_id } of ancestors) await lockBalances(q, ancestor_id);
   for (const { ancestor_id, depth, nick } of ancestors) {
     const bonus = cents(percentOf(a.income, percents[depth - 1]), "down");
     if (bonus.cmp(Amount.ZERO) <= 0) continue;

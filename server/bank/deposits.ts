@@ -1,12 +1,12 @@
 import { assertNotFrozen } from "../account/freeze";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { holding, lockBalances } from "../ledger/accounts";
+import { holding, lockBalances, lockPlayers } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
 import { type Outcome, done, refuse } from "../outcome";
-import { payReferralBonuses } from "./bonus";
+import { bonusReceivers, payReferralBonuses } from "./bonus";
 import { bankOpen, cents, fullDays, percentOf, settingAmount } from "./terms";
 
 /** An amount as the deposit screen sends it: plain digits, no leading zero, at most eight decimals. */
@@ -144,18 +144,18 @@ export async function withdrawDeposit(
 ): Promise<Outcome<{ principal: Amount; interest: Amount }>> {
   const open = await bankOpen(env);
   if (!open.ok) return open;
-  await lockBalances(q, a.userId);
-  await assertNotFrozen(q, a.userId);
   const [d] = await q.query<DepositRow>(
     `SELECT id, principal::text AS principal, rate_percent::text AS rate_percent, created_at, state
        FROM deposit WHERE id = $1 AND user_id = $2 FOR UPDATE`,
     [a.depositId, a.userId],
   );
+  // The player and the referrers the interest pays a bonus to, in one call.
+  await lockPlayers(q, [a.userId, ...(await bonusReceivers(q, env, a.userId))]);
+  await assertNotFrozen(q, a.userId);
   if (!d) return refuse("该笔存款不存在");
   if (d.state !== "open") return refuse("该笔存款已取出");
   const principal = Amount.parse(d.principal);
   const interest = depositInterest(d, a.now);
-  // The referrers' wallets are locked before the bank's account, as every other move locks wallets first.
   await payReferralBonuses(q, env, {
     earnerId: a.userId,
     income: interest,

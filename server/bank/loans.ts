@@ -220,8 +220,8 @@ export async function loanInfo(q: Queryable, env: Env, a: { userId: number; now:
 }
 
 /**
- * How a move of loan money starts: the bank is open, the player's wallets and then their row are locked, and
- * their unpaid loan, if any, is locked with its late fees settled.
+ * How a move of loan money starts: the bank is open, the player's row and their unpaid loan, if any, are
+ * locked, then their wallets, and the loan's late fees are settled.
  */
 async function loanMove(
   q: Queryable,
@@ -230,9 +230,10 @@ async function loanMove(
 ): Promise<Outcome<{ wallet: Record<Money, Amount>; loan: LoanRow | null }>> {
   const open = await bankOpen(env);
   if (!open.ok) return open;
-  const wallet = await lockBalances(q, a.userId);
   await borrower(q, a.userId, true);
-  return done({ wallet, loan: await currentLoan(q, a.userId, a.now) });
+  const loan = await openLoan(q, a.userId, true);
+  const wallet = await lockBalances(q, a.userId);
+  return done({ wallet, loan: loan ? await settleLateFees(q, loan, a.now) : null });
 }
 
 export interface Lent {

@@ -1,5 +1,6 @@
 import { PGlite, TransactionAbortedError } from "@electric-sql/pglite";
 import { type Db, type Queryable, quoteChannel } from "./driver";
+import { inTransaction } from "./lockOrder";
 import {
   closeMessage,
   type Column,
@@ -207,7 +208,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
         await send(queryMessage("BEGIN"));
         let out;
         try {
-          out = await fn(inside());
+          out = await fn(inTransaction(inside()));
         } catch (err) {
           await send(queryMessage("ROLLBACK"));
           throw err;

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import pg from "pg";
 import type { Db, DbSession, Queryable } from "./driver";
 import { isRetryable, quoteChannel } from "./driver";
+import { inTransaction } from "./lockOrder";
 
 const INT8 = 20;
 const MAX_TX_ATTEMPTS = 5;
@@ -58,7 +59,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
         const client = await pool.connect();
         try {
           await client.query("BEGIN");
-          const out = await fn(wrap(client));
+          const out = await fn(inTransaction(wrap(client)));
           await client.query("COMMIT");
           client.release();
           return out;

@@ -102,7 +102,6 @@ export async function settleDispute(
     const settled = row.resolution ? ` (settled to the ${row.resolution} by ${row.resolved_by})` : "";
     return refuse(`trade ${trade.id} is not in dispute: it is ${trade.state}${settled}`);
   }
-  await releaseEscrow(q, trade, a.to, TRANSFER_KINDS.exchangeSettle, a.now);
   await q.query(
     `UPDATE exchange_trade SET state = 'resolved', resolution = $2, resolved_by = $3, resolved_reason = $4,
             closed_at = $5
@@ -110,5 +109,6 @@ export async function settleDispute(
     [trade.id, a.to, by, reason, a.now],
   );
   await markNewFor(q, trade.id, null);
+  await releaseEscrow(q, trade, a.to, TRANSFER_KINDS.exchangeSettle, a.now);
   return done();
 }

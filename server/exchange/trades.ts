@@ -72,9 +72,17 @@ export async function markNewFor(q: Queryable, tradeId: number, actor: number | 
   ]);
 }
 
-async function changeCredit(q: Queryable, userId: number, delta: number): Promise<void> {
-  if (delta !== 0)
-    await q.query("UPDATE app_user SET credit = greatest(0, credit + $2) WHERE id = $1", [userId, delta]);
+/** Changes the credit of the players of `deltas`, their rows locked in id order: before any player's money moves. */
+async function changeCredit(q: Queryable, deltas: readonly [userId: number, delta: number][]): Promise<void> {
+  const changes = deltas.filter(([, delta]) => delta !== 0);
+  if (changes.length === 0) return;
+  await q.query(
+    `WITH v AS (SELECT * FROM unnest($1::int[], $2::int[]) AS v (id, delta)),
+          locked AS (SELECT id FROM app_user WHERE id IN (SELECT id FROM v) ORDER BY id FOR NO KEY UPDATE)
+     UPDATE app_user u SET credit = greatest(0, u.credit + v.delta) FROM v, locked
+      WHERE u.id = v.id AND locked.id = v.id`,
+    [changes.map(([id]) => id), changes.map(([, delta]) => delta)],
+  );
 }
 
 /**
@@ -84,10 +92,11 @@ async function changeCredit(q: Queryable, userId: number, delta: number): Promis
  */
 async function expireIfDue(q: Queryable, env: Env, trade: TradeRow, now: Date): Promise<boolean> {
   if (trade.state !== "locked" || trade.pay_due_at.getTime() > now.getTime()) return false;
-  await releaseEscrow(q, trade, "seller", TRANSFER_KINDS.exchangeCancel, now);
+  // The rows first, then the diamonds: the lock order of every rule that moves assets.
   await q.query("UPDATE exchange_trade SET state = 'cancelled', closed_at = $2 WHERE id = $1", [trade.id, now]);
-  await changeCredit(q, trade.buyer_id, await env.settings.int("exchange_credit_expired"));
+  await changeCredit(q, [[trade.buyer_id, await env.settings.int("exchange_credit_expired")]]);
   await markNewFor(q, trade.id, null);
+  await releaseEscrow(q, trade, "seller", TRANSFER_KINDS.exchangeCancel, now);
   trade.state = "cancelled";
   return true;
 }
@@ -164,7 +173,6 @@ export function confirmReceipt(
     if (trade.seller_id !== a.userId) return refuse("只有卖方可以确认收款");
     if (trade.state === "locked") return refuse("买方尚未确认打款");
     if (trade.state !== "paid") return refuse(STATE_MSG[trade.state]);
-    await releaseEscrow(q, trade, "buyer", TRANSFER_KINDS.exchangeComplete, a.now);
     await q.query("UPDATE exchange_trade SET state = 'completed', closed_at = $2 WHERE id = $1", [trade.id, a.now]);
     const s = env.settings;
     const [payMinutes, payCredit, confirmMinutes, fast, slow] = await Promise.all([
@@ -176,9 +184,13 @@ export function confirmReceipt(
     ]);
     const paidAt = trade.paid_at!.getTime();
     const within = (from: number, to: number, minutes: number) => to - from <= minutes * 60_000;
-    if (within(trade.locked_at.getTime(), paidAt, payMinutes)) await changeCredit(q, trade.buyer_id, payCredit);
-    await changeCredit(q, trade.seller_id, within(paidAt, a.now.getTime(), confirmMinutes) ? fast : slow);
+    await changeCredit(q, [
+      [trade.buyer_id, within(trade.locked_at.getTime(), paidAt, payMinutes) ? payCredit : 0],
+      [trade.seller_id, within(paidAt, a.now.getTime(), confirmMinutes) ? fast : slow],
+    ]);
     await markNewFor(q, trade.id, a.userId);
+    // The rows first, then the diamonds: the lock order of every rule that moves assets.
+    await releaseEscrow(q, trade, "buyer", TRANSFER_KINDS.exchangeComplete, a.now);
     return done();
   });
 }

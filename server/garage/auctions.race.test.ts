@@ -32,7 +32,7 @@ describe.skipIf(!process.env.DATABASE_URL)("car auctions under load on PostgreSQ
         Amount.parse(
           (
             await t.db.query<{ balance: string }>(
-              "SELECT balance::text AS balance FROM ledger_account WHERE system_code = 'fee' AND currency = 'gold'",
+              "SELECT balance::text AS balance FROM ledger_balance WHERE system_code = 'fee' AND currency = 'gold'",
             )
           )[0].balance,
         );

@@ -21,7 +21,7 @@ const carOf = async (t: TestServer, carId: number) =>
 const feeGold = async (t: TestServer) =>
   (
     await t.db.query<{ balance: string }>(
-      "SELECT balance::text AS balance FROM ledger_account WHERE system_code = 'fee' AND currency = 'gold'",
+      "SELECT balance::text AS balance FROM ledger_balance WHERE system_code = 'fee' AND currency = 'gold'",
     )
   )[0].balance;
 

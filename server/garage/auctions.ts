@@ -102,19 +102,24 @@ export async function putUpForAuction(
  */
 export async function settleAuction(q: Queryable, env: Env, id: number, now: Date): Promise<void> {
   const a = await lockAuction(q, id);
-  if (!a || a.state !== "open" || a.ends_at.getTime() > now.getTime()) return;
+  if (a) await settleLocked(q, env, a, now);
+}
+
+/** `settleAuction` of an auction whose row the caller has locked; answers it as it stands after. */
+async function settleLocked(q: Queryable, env: Env, a: AuctionRow, now: Date): Promise<AuctionRow> {
+  const id = a.id;
+  if (a.state !== "open" || a.ends_at.getTime() > now.getTime()) return a;
   const rules = await auctionRules(env);
   if (a.leader_id === null) {
     const terms = Math.floor((now.getTime() - a.ends_at.getTime()) / rules.termMs) + 1;
-    await q.query("UPDATE car_auction SET ends_at = $2, term_no = term_no + $3 WHERE id = $1", [
-      id,
-      new Date(a.ends_at.getTime() + terms * rules.termMs),
-      terms,
-    ]);
-    return;
+    const endsAt = new Date(a.ends_at.getTime() + terms * rules.termMs);
+    await q.query("UPDATE car_auction SET ends_at = $2, term_no = term_no + $3 WHERE id = $1", [id, endsAt, terms]);
+    return { ...a, ends_at: endsAt, term_no: a.term_no + terms };
   }
   const price = Amount.parse(a.current_price);
   const fee = Amount.min(price, price.mul(rules.feePercent).div(100));
+  // The car changes hands with the money: its row before the players'.
+  await q.query("SELECT id FROM car WHERE id = $1 FOR NO KEY UPDATE", [a.car_id]);
   await transfer(q, {
     key: `${auctionKeyPrefix(id)}settle`,
     kind: TRANSFER_KINDS.carAuctionSale,
@@ -136,6 +141,7 @@ export async function settleAuction(q: Queryable, env: Env, id: number, now: Dat
     a.leader_id,
     now,
   ]);
+  return { ...a, state: "sold" };
 }
 
 /**
@@ -151,9 +157,9 @@ export async function placeBid(
 ): Promise<Outcome<{ price: string }>> {
   if (!(await env.settings.flag("car_sale_open"))) return refuse(AUCTION_MSG.closed);
   await assertNotFrozen(q, a.userId);
-  await settleAuction(q, env, a.auctionId, a.now);
-  const auction = await lockAuction(q, a.auctionId);
-  if (!auction) return refuse(AUCTION_MSG.missing);
+  const locked = await lockAuction(q, a.auctionId);
+  if (!locked) return refuse(AUCTION_MSG.missing);
+  const auction = await settleLocked(q, env, locked, a.now);
   if (auction.state !== "open") return refuse(AUCTION_MSG.ended);
   if (auction.seller_id === a.userId) return refuse(AUCTION_MSG.own);
   if (auction.leader_id === a.userId) return refuse(AUCTION_MSG.leading);
@@ -200,8 +206,8 @@ export async function withdrawAuction(
   env: Env,
   a: { userId: number; auctionId: number; now: Date },
 ): Promise<Outcome> {
-  await settleAuction(q, env, a.auctionId, a.now);
-  const auction = await lockAuction(q, a.auctionId);
+  const locked = await lockAuction(q, a.auctionId);
+  const auction = locked && (await settleLocked(q, env, locked, a.now));
   if (!auction || auction.seller_id !== a.userId) return refuse(AUCTION_MSG.missing);
   if (auction.state !== "open") return refuse(AUCTION_MSG.ended);
   if (auction.leader_id !== null) return refuse(AUCTION_MSG.hasBid);

@@ -1,7 +1,7 @@
 import { checkNickname } from "../account/checks";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { goodsCurrency } from "../ledger/accounts";
+import { goodsCurrency, holding } from "../ledger/accounts";
 import { Amount, amountText } from "../ledger/amount";
 import { GOODS, goodsKind, type GoodsKind } from "../ledger/goods";
 import { TRANSFER_KINDS } from "../ledger/kinds";
@@ -55,13 +55,15 @@ export async function useGoods(
   q: Queryable,
   a: { userId: number; entryId: number; nickname: string; now: Date },
 ): Promise<Outcome<{ nickname?: string }>> {
+  // Read before anything is locked (an account's currency never changes); the count is checked again below.
   const [entry] = await q.query<{ currency: string; balance: string }>(
     `SELECT currency, balance::text AS balance FROM ledger_account
-      WHERE id = $1 AND owner_user_id = $2 AND purpose = 'wallet' AND currency LIKE 'goods:%' FOR UPDATE`,
+      WHERE id = $1 AND owner_user_id = $2 AND purpose = 'wallet' AND currency LIKE 'goods:%'`,
     [a.entryId, a.userId],
   );
   if (!entry || Amount.parse(entry.balance).isZero()) return refuse("道具不存在");
   const goodsId = Number(entry.currency.slice("goods:".length));
+  const currency = goodsCurrency(goodsId);
   const kind = await goodsKind(q, goodsId);
   if (!kind?.usable || goodsId !== GOODS.rename) return refuse("该道具不能在背包中使用");
 
@@ -70,9 +72,12 @@ export async function useGoods(
   if (!nick.ok) return refuse(nick.msg);
   // Two players choosing one name at once take turns here, so the check below sees the other's choice.
   await q.query("SELECT pg_advisory_xact_lock(hashtext('nickname:' || $1))", [nick.value]);
-  const [user] = await q.query<{ nickname: string | null }>("SELECT nickname FROM app_user WHERE id = $1 FOR UPDATE", [
-    a.userId,
-  ]);
+  const [user] = await q.query<{ nickname: string | null }>(
+    "SELECT nickname FROM app_user WHERE id = $1 FOR NO KEY UPDATE",
+    [a.userId],
+  );
+  // The player's row and the name's lock come first; the player's goods after them.
+  if ((await holding(q, a.userId, currency, { lock: true })).isZero()) return refuse("道具不存在");
   if (user?.nickname === nick.value) return refuse("新昵称与当前昵称相同");
   const taken = await q.query("SELECT 1 FROM app_user WHERE nickname = $1 AND id <> $2 LIMIT 1", [
     nick.value,
@@ -80,8 +85,7 @@ export async function useGoods(
   ]);
   if (taken.length > 0) return refuse("该昵称已被使用");
 
-  const currency = goodsCurrency(goodsId);
-  // The entry is locked and its postings only grow, so their count names this use once.
+  // The player is locked and the entry's postings only grow, so their count names this use once.
   const [{ postings }] = await q.query<{ postings: number }>(
     "SELECT count(*)::int AS postings FROM ledger_posting WHERE account_id = $1",
     [a.entryId],

@@ -26,7 +26,7 @@ export async function openParking(
   env: Env,
   a: { userId: number; slot: PaidSlot; now: Date },
 ): Promise<Outcome<{ parking: number }>> {
-  const [user] = await q.query<{ parking: number }>("SELECT parking FROM app_user WHERE id = $1 FOR UPDATE", [
+  const [user] = await q.query<{ parking: number }>("SELECT parking FROM app_user WHERE id = $1 FOR NO KEY UPDATE", [
     a.userId,
   ]);
   if (!user) return refuse("玩家不存在");

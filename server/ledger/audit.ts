@@ -21,9 +21,10 @@ export interface AuditCheck {
 }
 
 /**
- * Proves the ledger whole: every balance equals the sum of its postings and the last posting's balance,
- * every transfer and every currency sums to zero, and no account that may not go negative is below zero;
- * then runs the areas' own `checks`.
+ * Proves the ledger whole: every balance (a system account's with what is pending for it) equals the sum of
+ * its postings, and a player's the balance after its last posting; every pending posting is the system
+ * posting it names; every transfer and every currency sums to zero, and no account that may not go negative
+ * is below zero; then runs the areas' own `checks`.
  */
 export async function auditLedger(q: Queryable, checks: readonly AuditCheck[] = []): Promise<AuditReport> {
   const problems: string[] = [];
@@ -35,12 +36,13 @@ export async function auditLedger(q: Queryable, checks: readonly AuditCheck[] = 
             a.balance::text AS balance,
             coalesce(s.total, 0)::text AS posted,
             l.balance_after::text AS last
-       FROM ledger_account a
+       FROM ledger_balance a
        LEFT JOIN (SELECT account_id, sum(amount) AS total FROM ledger_posting GROUP BY account_id) s
               ON s.account_id = a.id
        LEFT JOIN LATERAL (SELECT balance_after FROM ledger_posting p WHERE p.account_id = a.id
-                           ORDER BY p.id DESC LIMIT 1) l ON true
-      WHERE a.balance <> coalesce(s.total, 0) OR (l.balance_after IS NOT NULL AND l.balance_after <> a.balance)
+                           ORDER BY p.id DESC LIMIT 1) l ON a.owner_user_id IS NOT NULL
+      WHERE a.balance <> coalesce(s.total, 0)
+         OR (a.owner_user_id IS NOT NULL AND s.total IS NOT NULL AND l.balance_after IS DISTINCT FROM a.balance)
          OR (NOT a.may_go_negative AND a.balance < 0)
       ORDER BY a.id`,
   );
@@ -50,10 +52,24 @@ export async function auditLedger(q: Queryable, checks: readonly AuditCheck[] = 
     );
   }
 
+  const pending = await q.query<{ id: number; problem: string }>(
+    `SELECT p.posting_id AS id,
+            CASE WHEN x.id IS NULL THEN 'no such posting'
+                 WHEN a.owner_user_id IS NOT NULL THEN 'a posting to a player''s account'
+                 ELSE 'account ' || p.account_id || ' and amount ' || p.amount || ' differ from the posting''s' END
+              AS problem
+       FROM ledger_pending p
+       LEFT JOIN ledger_posting x ON x.id = p.posting_id
+       LEFT JOIN ledger_account a ON a.id = x.account_id
+      WHERE x.id IS NULL OR a.owner_user_id IS NOT NULL OR x.account_id <> p.account_id OR x.amount <> p.amount
+      ORDER BY 1`,
+  );
+  for (const p of pending) problems.push(`pending posting ${p.id}: ${p.problem}`);
+
   const currencies = await q.query<{ currency: string; balances: string; postings: string }>(
     `SELECT c.currency, coalesce(b.total, 0)::text AS balances, coalesce(p.total, 0)::text AS postings
        FROM (SELECT DISTINCT currency FROM ledger_account) c
-       LEFT JOIN (SELECT currency, sum(balance) AS total FROM ledger_account GROUP BY currency) b USING (currency)
+       LEFT JOIN (SELECT currency, sum(balance) AS total FROM ledger_balance GROUP BY currency) b USING (currency)
        LEFT JOIN (SELECT a.currency, sum(p.amount) AS total FROM ledger_posting p
                     JOIN ledger_account a ON a.id = p.account_id GROUP BY a.currency) p USING (currency)
       WHERE coalesce(b.total, 0) <> 0 OR coalesce(p.total, 0) <> 0`,

@@ -2,11 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../db/driver";
 import { createTestDb, drivers } from "../testing/harness";
 import { testKind } from "../testing/ledger";
-import { type Currency, balancesOf, goodsCurrency, holding, lockBalances, openWallets } from "./accounts";
+import type { Queryable } from "../db/driver";
+import type { Env } from "../env";
+import { Sweeper } from "../sweep/sweeper";
+import { type Currency, balancesOf, goodsCurrency, holding, lockBalances, lockPlayers, openWallets } from "./accounts";
 import { Amount } from "./amount";
 import { type AuditCheck, auditLedger } from "./audit";
 import { GOODS } from "./goods";
-import { LedgerError, type TransferSpec, transfer } from "./ledger";
+import { foldPending, ledgerFoldSweep } from "./fold";
+import { LedgerError, LockOrderError, type TransferSpec, transfer } from "./ledger";
 
 const at = new Date("2025-03-01T00:00:00Z");
 
@@ -124,6 +128,218 @@ describe.each(drivers)("the ledger on %s", (kind) => {
           db.query("SELECT id FROM ledger_account WHERE owner_user_id = $1 FOR UPDATE NOWAIT", [a]),
         ).rejects.toMatchObject({ code: "55P03" });
       }
+    });
+  });
+
+  describe("the lock order", () => {
+    const toHouse = (key: string, from: number, amount = "1"): TransferSpec => ({
+      key,
+      kind: testKind("test.spend"),
+      at,
+      postings: [
+        { account: { user: from, currency: "gold" }, amount: Amount.parse(amount).neg() },
+        { account: { system: "house", currency: "gold" }, amount: Amount.parse(amount) },
+      ],
+    });
+
+    it.each([
+      [
+        "a player below one already locked",
+        async (q: Queryable, lo: number, hi: number) => {
+          await lockBalances(q, hi);
+          await transfer(q, pay(`late:${lo}`, lo, hi, "1"));
+        },
+      ],
+      [
+        "a second call for a lower player",
+        async (q: Queryable, lo: number, hi: number) => {
+          await lockPlayers(q, [hi]);
+          await holding(q, lo, "ballot", { lock: true });
+        },
+      ],
+      [
+        "a row of state after a player",
+        async (q: Queryable, lo: number) => {
+          await lockBalances(q, lo);
+          await q.query("SELECT id FROM app_user WHERE id = $1 FOR NO KEY UPDATE", [lo]);
+        },
+      ],
+      [
+        "an advisory lock after a player",
+        async (q: Queryable, lo: number) => {
+          await transfer(q, toHouse(`first:${lo}`, lo));
+          await q.query("SELECT pg_advisory_xact_lock(42)");
+        },
+      ],
+    ])("throws on %s, before it waits, and nothing of the transaction stays", async (_what, rule) => {
+      const lo = await player("5");
+      const hi = await player("5");
+      await expect(db.tx((q) => rule(q, lo, hi))).rejects.toBeInstanceOf(LockOrderError);
+      expect((await balancesOf(db, lo)).gold).toBe("5");
+      expect((await balancesOf(db, hi)).gold).toBe("5");
+    });
+
+    it("takes several players in one call in any order, and more of them later in ascending order", async () => {
+      const [a, b, c] = [await player("5"), await player("5"), await player("5")];
+      await db.tx(async (q) => {
+        await q.query("SELECT id FROM app_user WHERE id = ANY($1::int[]) ORDER BY id FOR NO KEY UPDATE", [[a, c]]);
+        await lockPlayers(q, [b, a]);
+        await transfer(q, pay(`any:${a}`, b, a, "2"));
+        await transfer(q, pay(`any:${c}`, a, c, "1"));
+        // A player already held may come again, whatever came after him.
+        await transfer(q, toHouse(`any:${b}`, b));
+      });
+      expect([(await balancesOf(db, a)).gold, (await balancesOf(db, b)).gold, (await balancesOf(db, c)).gold]).toEqual([
+        "6",
+        "2",
+        "6",
+      ]);
+    });
+
+    it.skipIf(kind !== "postgres")("lets players' postings to one system account pass each other", async () => {
+      const [a, b] = [await player("5"), await player("5")];
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let posted!: () => void;
+      const first = new Promise<void>((resolve) => (posted = resolve));
+      const open = db.tx(async (q) => {
+        await transfer(q, toHouse(`held:${a}`, a));
+        posted();
+        await held;
+      });
+      await first;
+      // Waiting for the first transaction's locks would fail here instead of waiting.
+      await db.tx(async (q) => {
+        await q.query("SET LOCAL lock_timeout = '500ms'");
+        await transfer(q, toHouse(`beside:${b}`, b));
+      });
+      release();
+      await open;
+      expect(await auditLedger(db)).toMatchObject({ ok: true, problems: [] });
+    });
+  });
+
+  describe("the system's accounts", () => {
+    const houseGold = async (table: "ledger_account" | "ledger_balance") => {
+      const [row] = await db.query<{ balance: string }>(
+        `SELECT balance::text AS balance FROM ${table} WHERE system_code = 'house' AND currency = 'gold'`,
+      );
+      return Amount.parse(row.balance);
+    };
+    const toHouse = (key: string, from: number, amount: string): TransferSpec => ({
+      key,
+      kind: testKind("test.spend"),
+      at,
+      postings: [
+        { account: { user: from, currency: "gold" }, amount: Amount.parse(amount).neg() },
+        { account: { system: "house", currency: "gold" }, amount: Amount.parse(amount) },
+      ],
+    });
+
+    it("post without touching their row, show their balance with what is pending, and fold it in once", async () => {
+      const a = await player("10");
+      const [row, shown] = [await houseGold("ledger_account"), await houseGold("ledger_balance")];
+      await db.tx((q) => transfer(q, toHouse(`fold:${a}:1`, a, "3")));
+      await db.tx((q) => transfer(q, toHouse(`fold:${a}:2`, a, "4")));
+      expect((await houseGold("ledger_account")).equals(row)).toBe(true);
+      expect(String(await houseGold("ledger_balance"))).toBe(String(shown.add(Amount.of(7))));
+      const posted = await db.query<{ balance_after: string | null }>(
+        `SELECT p.balance_after FROM ledger_posting p JOIN ledger_transfer t ON t.id = p.transfer_id
+          JOIN ledger_account a ON a.id = p.account_id WHERE t.transfer_key = $1 AND a.system_code = 'house'`,
+        [`fold:${a}:1`],
+      );
+      expect(posted).toEqual([{ balance_after: null }]);
+      expect(await auditLedger(db)).toMatchObject({ ok: true, problems: [] });
+
+      const [{ id, through }] = await db.query<{ id: number; through: number }>(
+        `SELECT account_id AS id, max(posting_id) AS through FROM ledger_pending
+          WHERE account_id = (SELECT id FROM ledger_account WHERE system_code = 'house' AND currency = 'gold')
+          GROUP BY account_id`,
+      );
+      expect(await db.tx((q) => foldPending(q, id, through))).toBeGreaterThanOrEqual(2);
+      expect(await db.tx((q) => foldPending(q, id, through))).toBe(0);
+      expect(String(await houseGold("ledger_account"))).toBe(String(shown.add(Amount.of(7))));
+      expect(String(await houseGold("ledger_balance"))).toBe(String(shown.add(Amount.of(7))));
+      expect(await auditLedger(db)).toMatchObject({ ok: true, problems: [] });
+    });
+
+    it.each([
+      ["lost", "DELETE FROM ledger_pending", /^account \d+ \(system house gold\): balance 0\.0+, postings sum 2/],
+      ["changed", "UPDATE ledger_pending SET amount = 3", /^pending posting \d+: account \d+ and amount 3\.0+ differ/],
+    ])("audit finds a pending posting %s", async (_what, sql, problem) => {
+      const tampered = await createTestDb(kind);
+      try {
+        const [u] = await tampered.query<{ id: number }>(
+          "INSERT INTO app_user (username, code, password_hash, created_at) VALUES ('p@example.com', 'P1', 'x', now()) RETURNING id",
+        );
+        await tampered.tx(async (q) => {
+          await openWallets(q, u.id);
+          await transfer(q, grant("p:1", u.id, "gold", "5"));
+          await transfer(q, toHouse("p:2", u.id, "2"));
+        });
+        expect((await auditLedger(tampered)).ok).toBe(true);
+        await tampered.query(
+          `${sql} WHERE account_id = (SELECT id FROM ledger_account WHERE system_code = 'house' AND currency = 'gold')`,
+        );
+        expect((await auditLedger(tampered)).problems).toContainEqual(expect.stringMatching(problem));
+      } finally {
+        await tampered.close();
+      }
+    });
+
+    it("are folded by the sweeper up to its time, later postings waiting for the next sweep", async () => {
+      const a = await player("10");
+      const later = new Date(at.getTime() + 60_000);
+      await db.tx((q) => transfer(q, toHouse(`sweep:${a}:1`, a, "1")));
+      await db.tx((q) => transfer(q, { ...toHouse(`sweep:${a}:2`, a, "2"), at: later }));
+      const failures: unknown[] = [];
+      let now = at;
+      const env = { clock: () => now } as Env;
+      const sweeper = new Sweeper(db, env, { error: (e: unknown) => failures.push(e), warn: () => undefined });
+      sweeper.register(ledgerFoldSweep);
+      const pending = () =>
+        db.query<{ amount: string }>(
+          `SELECT p.amount::text AS amount FROM ledger_pending p JOIN ledger_account a ON a.id = p.account_id
+            WHERE a.system_code = 'house' ORDER BY p.posting_id`,
+        );
+      await sweeper.sweepNow();
+      expect((await pending()).map((r) => Amount.parse(r.amount).toString())).toEqual(["2"]);
+      now = later;
+      await sweeper.sweepNow();
+      expect(await pending()).toEqual([]);
+      expect(failures).toEqual([]);
+      expect(await auditLedger(db)).toMatchObject({ ok: true, problems: [] });
+    });
+
+    it("refuses to draw a holding account below zero, whatever is pending for it", async () => {
+      const a = await player("10");
+      const pool = (amount: string, key: string): TransferSpec => ({
+        key,
+        kind: testKind("test.pool"),
+        at,
+        postings: [
+          { account: { system: "race_pool", currency: "diamond" }, amount: Amount.parse(amount).neg() },
+          { account: { user: a, currency: "diamond" }, amount: Amount.parse(amount) },
+        ],
+      });
+      await db.tx((q) => transfer(q, grant(`pool:${a}:in`, a, "diamond", "5")));
+      await db.tx((q) =>
+        transfer(q, {
+          key: `pool:${a}:stake`,
+          kind: testKind("test.pool"),
+          at,
+          postings: [
+            { account: { user: a, currency: "diamond" }, amount: Amount.of(-5) },
+            { account: { system: "race_pool", currency: "diamond" }, amount: Amount.of(5) },
+          ],
+        }),
+      );
+      await expect(db.tx((q) => transfer(q, pool("5.00000001", `pool:${a}:over`)))).rejects.toMatchObject({
+        code: "insufficient",
+      });
+      await db.tx((q) => transfer(q, pool("5", `pool:${a}:out`)));
+      expect((await balancesOf(db, a)).diamond).toBe("5");
+      expect(await auditLedger(db)).toMatchObject({ ok: true, problems: [] });
     });
   });
 

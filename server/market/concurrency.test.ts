@@ -98,7 +98,7 @@ describe.skipIf(!process.env.DATABASE_URL)("the trade hall under load on Postgre
         `SELECT currency,
                 coalesce(sum(balance) FILTER (WHERE owner_user_id = ANY($1)), 0)::text AS players,
                 coalesce(sum(balance) FILTER (WHERE system_code IN ('shop', 'fee')), 0)::text AS system
-           FROM ledger_account WHERE currency IN ('gold', 'diamond', 'cash') GROUP BY currency ORDER BY currency`,
+           FROM ledger_balance WHERE currency IN ('gold', 'diamond', 'cash') GROUP BY currency ORDER BY currency`,
         [ids],
       );
       const start: Record<string, number> = { gold: START.gold + 100, diamond: START.diamond, cash: START.cash };
@@ -112,7 +112,7 @@ describe.skipIf(!process.env.DATABASE_URL)("the trade hall under load on Postgre
                 coalesce(sum(balance) FILTER (WHERE owner_user_id IS NOT NULL AND purpose = 'wallet'), 0)::text AS held,
                 coalesce(sum(balance) FILTER (WHERE purpose = 'escrow'), 0)::text AS escrow,
                 coalesce(sum(balance) FILTER (WHERE system_code = 'fee'), 0)::text AS spent
-           FROM ledger_account WHERE currency LIKE 'goods:%' GROUP BY currency ORDER BY currency`,
+           FROM ledger_balance WHERE currency LIKE 'goods:%' GROUP BY currency ORDER BY currency`,
       );
       expect(goods.length).toBe(3);
       for (const g of goods) {

@@ -16,7 +16,7 @@ describe.each(drivers)("the item market on %s", (kind) => {
 
   const feeGold = async () => {
     const [row] = await t.db.query<{ b: string }>(
-      "SELECT balance::text AS b FROM ledger_account WHERE system_code = 'fee' AND currency = 'gold'",
+      "SELECT balance::text AS b FROM ledger_balance WHERE system_code = 'fee' AND currency = 'gold'",
     );
     return Number(row.b);
   };

@@ -36,8 +36,8 @@ describe.each(drivers)("the store on %s", (kind) => {
       "商城购买 改名卡 3 个，-600 金条",
     ]);
     const [store] = await t.db.query<{ gold: string; cards: string }>(
-      `SELECT (SELECT balance::text FROM ledger_account WHERE system_code = 'shop' AND currency = 'gold') AS gold,
-              (SELECT balance::text FROM ledger_account WHERE system_code = 'shop' AND currency = 'goods:3') AS cards`,
+      `SELECT (SELECT balance::text FROM ledger_balance WHERE system_code = 'shop' AND currency = 'gold') AS gold,
+              (SELECT balance::text FROM ledger_balance WHERE system_code = 'shop' AND currency = 'goods:3') AS cards`,
     );
     expect([Number(store.gold), Number(store.cards)]).toEqual([600, -3]);
   });

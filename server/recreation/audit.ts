@@ -7,13 +7,13 @@ export const recreationAuditChecks: AuditCheck[] = [
     async problems(q) {
       const rows = await q.query<{ pool: string; open: string }>(
         `SELECT p.pool::text AS pool, o.open::text AS open
-           FROM (SELECT coalesce(sum(balance), 0) AS pool FROM ledger_account
+           FROM (SELECT coalesce(sum(balance), 0) AS pool FROM ledger_balance
                   WHERE system_code = 'race_pool' AND currency = 'gold') p,
                 (SELECT coalesce(sum(amount), 0) AS open FROM race_bet WHERE state = 'open') o
           WHERE p.pool <> o.open`,
       );
       const other = await q.query<{ currency: string; balance: string }>(
-        `SELECT currency, balance::text AS balance FROM ledger_account
+        `SELECT currency, balance::text AS balance FROM ledger_balance
           WHERE system_code = 'race_pool' AND currency <> 'gold' AND balance <> 0`,
       );
       return [

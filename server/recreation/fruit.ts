@@ -1,7 +1,6 @@
 import { assertNotFrozen } from "../account/freeze";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { holding } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
@@ -21,8 +20,8 @@ export interface FruitSpin {
 
 /**
  * One spin at `level` (1 to 4): takes the level's stake in gold bars, draws the five reels, pays what the
- * pay table gives the symbols, in one transfer, stored as a row. The player's gold is locked first, so one
- * player's spins run one after another and a win never pays for its own stake. Run it in a transaction.
+ * pay table gives the symbols, in one transfer, stored as a row. The transfer locks the player, so one player's
+ * spins run one after another, and a short balance throws the player's refusal. Run it in a transaction.
  */
 export async function spinFruit(
   q: Queryable,
@@ -34,8 +33,6 @@ export async function spinFruit(
   const table = await fruitTable(env);
   const stake = table.levels[a.level - 1];
   if (!stake) return refuse("请选择投资额");
-  const gold = await holding(q, a.userId, "gold", { lock: true });
-  if (gold.cmp(stake) < 0) return refuse("金条余额不足");
   const symbols = drawReels(table.symbolWeights, a.random ?? secureInt);
   const pattern = patternOf(symbols);
   const win = pattern ? stake.mul(table.multiples[pattern]) : Amount.ZERO;
@@ -44,6 +41,8 @@ export async function spinFruit(
      VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
     [a.userId, a.level, String(stake), symbols, String(win), a.now],
   );
+  // The transfer locks the player, and its first posting may not take his gold below zero: a short balance
+  // throws "金条余额不足" and takes the spin's row back with it, and a prize never pays for its own spin.
   await transfer(q, {
     key: `fruit:${spin.id}`,
     kind: TRANSFER_KINDS.fruitSpin,

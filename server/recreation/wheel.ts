@@ -1,11 +1,11 @@
 import { assertNotFrozen } from "../account/freeze";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { CURRENCY_WORDS, type Currency, holding, isMoney } from "../ledger/accounts";
+import { CURRENCY_WORDS, type Currency, isMoney } from "../ledger/accounts";
 import { goodsKind } from "../ledger/goods";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
-import { done, type Outcome, refuse } from "../outcome";
+import { done, type Outcome } from "../outcome";
 import { drawWeighted, type RandomInt, secureInt } from "./chance";
 import { assertOpen } from "./switches";
 import { TableError, type WheelTable, wheelTable } from "./tables";
@@ -32,8 +32,8 @@ export interface WheelSpin {
 
 /**
  * One spin: takes the cost in gold bars, draws a sector by the weights and pays its prize, in one
- * transfer, stored as a row. The player's gold is locked first, so one player's spins run one after
- * another, and a prize never pays for the spin that wins it. Run it in a transaction.
+ * transfer, stored as a row. The transfer locks the player, so one player's spins run one after another, and
+ * a short balance throws the player's refusal. Run it in a transaction.
  */
 export async function spinWheel(
   q: Queryable,
@@ -43,8 +43,6 @@ export async function spinWheel(
   await assertOpen(env, "dial");
   await assertNotFrozen(q, a.userId);
   const table = await wheelTable(env);
-  const gold = await holding(q, a.userId, "gold", { lock: true });
-  if (gold.cmp(table.cost) < 0) return refuse("金条余额不足");
   const drawn =
     table.sectors[
       drawWeighted(
@@ -58,6 +56,8 @@ export async function spinWheel(
      VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
     [a.userId, drawn.sector, String(table.cost), drawn.currency, String(drawn.reward), a.now],
   );
+  // The transfer locks the player, and its first posting may not take his gold below zero: a short balance
+  // throws "金条余额不足" and takes the spin's row back with it, and a prize never pays for its own spin.
   await transfer(q, {
     key: `wheel:${spin.id}`,
     kind: TRANSFER_KINDS.wheelSpin,

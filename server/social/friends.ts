@@ -127,9 +127,10 @@ export async function friendPage(
 }
 
 /**
- * Records one cooperation of the day and credits its contribution from the system's grants, once: the row's
- * key makes a second cooperation of the same day with the same friend, also one running at the same time,
- * find the first and do nothing. Answers false when there was one already.
+ * Records one cooperation of the day, once: the row's key makes a second cooperation of the same day with the
+ * same friend, also one running at the same time, find the first and do nothing. Answers false when there was
+ * one already. Record every row before `creditJoints` pays them: a row of another cooperation under way is
+ * waited for here, before this transaction holds the player.
  */
 async function recordJoint(
   q: Queryable,
@@ -140,20 +141,28 @@ async function recordJoint(
      ON CONFLICT DO NOTHING RETURNING 1`,
     [a.userId, a.friendId, a.day.day, String(a.amount), a.now],
   );
-  if (rows.length === 0) return false;
-  if (!a.amount.isZero()) {
+  return rows.length > 0;
+}
+
+/** Credits the recorded cooperations' contributions from the system's grants, each once. */
+async function creditJoints(
+  q: Queryable,
+  a: { userId: number; day: DisplayDay; now: Date },
+  joints: readonly { friendId: number; amount: Amount }[],
+): Promise<void> {
+  for (const j of joints) {
+    if (j.amount.isZero()) continue;
     await transfer(q, {
-      key: `joint:${a.userId}:${a.friendId}:${a.day.day}`,
+      key: `joint:${a.userId}:${j.friendId}:${a.day.day}`,
       kind: TRANSFER_KINDS.socialJoint,
       at: a.now,
-      memo: { friend: a.friendId, day: a.day.day },
+      memo: { friend: j.friendId, day: a.day.day },
       postings: [
-        { account: { system: "grant", currency: "gold" }, amount: a.amount.neg() },
-        { account: { user: a.userId, currency: "gold" }, amount: a.amount },
+        { account: { system: "grant", currency: "gold" }, amount: j.amount.neg() },
+        { account: { user: a.userId, currency: "gold" }, amount: j.amount },
       ],
     });
   }
-  return true;
 }
 
 /**
@@ -174,6 +183,7 @@ export async function cooperate(
   if (!friend.signed_in) return refuse(NOT_SIGNED_IN_MSG);
   const amount = (await contributions(q, env, day, { ids: [a.friendId] })).get(a.friendId) ?? Amount.ZERO;
   if (!(await recordJoint(q, { ...a, day, amount }))) return refuse(ALREADY_MSG);
+  await creditJoints(q, { ...a, day }, [{ friendId: a.friendId, amount }]);
   return done({ amount });
 }
 
@@ -195,15 +205,15 @@ export async function cooperateWithAll(
     [a.userId, day.start, day.day],
   );
   const shares = await contributions(q, env, day, { ids: eligible.map((f) => f.id) });
-  let friends = 0;
-  let amount = Amount.ZERO;
+  const recorded: { friendId: number; amount: Amount }[] = [];
   for (const { id } of eligible) {
     const share = shares.get(id) ?? Amount.ZERO;
     // One that a cooperation running beside this one has just recorded is left to it.
-    if (!(await recordJoint(q, { userId: a.userId, friendId: id, day, amount: share, now: a.now }))) continue;
-    friends += 1;
-    amount = amount.add(share);
+    if (await recordJoint(q, { userId: a.userId, friendId: id, day, amount: share, now: a.now })) {
+      recorded.push({ friendId: id, amount: share });
+    }
   }
-  if (friends === 0) return refuse(NOBODY_MSG);
-  return done({ friends, amount });
+  if (recorded.length === 0) return refuse(NOBODY_MSG);
+  await creditJoints(q, { ...a, day }, recorded);
+  return done({ friends: recorded.length, amount: Amount.sum(recorded.map((r) => r.amount)) });
 }

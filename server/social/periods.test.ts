@@ -89,6 +89,24 @@ describe.each(drivers)("weekly ranking periods on %s", (kind) => {
     expect(await auditLedger(t.db, allAuditChecks)).toMatchObject({ ok: true, problems: [] });
   });
 
+  it("pays the winners of both boards whatever the order they registered in", async () => {
+    const s = await createTestServer(kind);
+    try {
+      // The earliest player, below every wealth winner, places on the referral board only.
+      const recruiter = await member(s);
+      await member(s, recruiter);
+      const { first, second, third } = await contenders(s);
+      await s.sweepNow();
+      s.advance(FIRST_RANKING - s.now().getTime());
+      expect(await s.sweepNow()).toMatchObject({ settled: { "ranking.period": 1 }, failed: { "ranking.period": 0 } });
+      const diamonds = async (p: Member) => walletOf(s.db, p.id, "diamond");
+      expect(await Promise.all([first, second, third, recruiter].map(diamonds))).toEqual(["60", "30", "10", "20"]);
+      expect(await auditLedger(s.db, allAuditChecks)).toMatchObject({ ok: true, problems: [] });
+    } finally {
+      await s.close();
+    }
+  });
+
   it("ranks a week that is due when the prior winners are asked for, and skips the weeks the server missed", async () => {
     const p = await member(t);
     t.advance(FIRST_RANKING + 3 * WEEK + 3_600_000 - t.now().getTime());

@@ -1,6 +1,6 @@
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { type Currency, CURRENCIES } from "../ledger/accounts";
+import { type Currency, CURRENCIES, lockPlayers } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { transfer } from "../ledger/ledger";
@@ -62,6 +62,7 @@ interface PeriodItem {
  */
 async function rankPeriod(q: Queryable, env: Env, id: number, now: Date): Promise<void> {
   const awards = await awardSettings(env);
+  const paid: { board: Board; place: number; userId: number; award: Amount }[] = [];
   for (const board of BOARDS) {
     const top = (await standings(q, env, board, PLACES)).filter((s) => s.score.cmp(Amount.ZERO) > 0);
     for (const [i, place] of top.entries()) {
@@ -71,18 +72,25 @@ async function rankPeriod(q: Queryable, env: Env, id: number, now: Date): Promis
          SELECT $1, $2, $3, id, nickname, $5 FROM app_user WHERE id = $4`,
         [id, board, i + 1, place.userId, String(award)],
       );
-      if (award.isZero()) continue;
-      await transfer(q, {
-        key: `ranking:${id}:${board}:${i + 1}`,
-        kind: TRANSFER_KINDS.rankingAward,
-        at: now,
-        memo: { period: id, board, place: i + 1 },
-        postings: [
-          { account: { system: "grant", currency: awards.currency }, amount: award.neg() },
-          { account: { user: place.userId, currency: awards.currency }, amount: award },
-        ],
-      });
+      if (!award.isZero()) paid.push({ board, place: i + 1, userId: place.userId, award });
     }
+  }
+  // Every winner of both boards in one call: the ledger locks players in ascending id.
+  await lockPlayers(
+    q,
+    paid.map((p) => p.userId),
+  );
+  for (const p of paid) {
+    await transfer(q, {
+      key: `ranking:${id}:${p.board}:${p.place}`,
+      kind: TRANSFER_KINDS.rankingAward,
+      at: now,
+      memo: { period: id, board: p.board, place: p.place },
+      postings: [
+        { account: { system: "grant", currency: awards.currency }, amount: p.award.neg() },
+        { account: { user: p.userId, currency: awards.currency }, amount: p.award },
+      ],
+    });
   }
   await q.query(
     `UPDATE ranking_period SET state = 'ranked', ranked_at = $2, award_currency = $3, award_icon = $4,

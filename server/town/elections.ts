@@ -313,7 +313,7 @@ export async function standForChairman(
   if (!(await findHouse(q, a.houseId))) return refuse(NO_HOUSE_MSG);
   const period = await runningPeriod(q, env, a.houseId, a.now);
   // The player's row serialises his candidacies, so two requests cannot enter him in two houses.
-  await q.query("SELECT id FROM app_user WHERE id = $1 FOR UPDATE", [a.userId]);
+  await q.query("SELECT id FROM app_user WHERE id = $1 FOR NO KEY UPDATE", [a.userId]);
   if (!(await meetsLevel(q, env, a.userId))) return refuse("您尚未达到董事级别");
   if (!(await holdsCertificate(q, a.userId, true))) return refuse("您还没有竞选证");
   const [invested] = await q.query(

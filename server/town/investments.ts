@@ -1,5 +1,5 @@
 import { assertNotFrozen } from "../account/freeze";
-import { levelEvent } from "../account/levels";
+import { levelEvent, lockRisers } from "../account/levels";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { lockBalances } from "../ledger/accounts";
@@ -192,6 +192,8 @@ export async function invest(
   const house = await findHouse(q, a.houseId);
   if (!house) return refuse(NO_HOUSE_MSG);
   await assertNotFrozen(q, a.userId);
+  // The players this investment lifts to a level are rows of state: locked before any wallet.
+  const risers = await lockRisers(q, env, { userId: a.userId, amount: house.price, kind: TRANSFER_KINDS.houseInvest });
   // The wallet's lock makes the player's investing one at a time, so two requests cannot both pass the limit.
   const wallet = await lockBalances(q, a.userId);
   const limit = await env.settings.int("invest_limit_per_house");
@@ -226,7 +228,7 @@ export async function invest(
     ],
   });
   // The investor's own investments and his referrers' team sales have grown.
-  await levelEvent(q, env, { userId: a.userId, event: `invest:${investmentId}`, now: a.now });
+  await levelEvent(q, env, { userId: a.userId, event: `invest:${investmentId}`, now: a.now, held: risers });
   return done({ investmentId, price: house.price });
 }
 
