@@ -224,7 +224,7 @@ export const FAMILIES: Family[] = [
   [/^(bg|bgw|b1|beijing155)$/, { tint: "navy" }],
   // Plates and ribbons with their own colour.
   [/^(bg3o)$/, { tint: "red" }],
-  [/^(pub_color_block_1|tiao_bg|car_05|ca_text_bg)$/, { tint: "navy" }],
+  [/^(pub_color_block_1|tiao_bg|car_05|ca_text_bg|text_bg2)$/, { tint: "navy" }],
   [/^(name_bg|sudoku142|tribunal11|car_01|insev)$/, { tint: "navy" }],
   [/^(car_(0[3-4]|09|1[0-6]))$/, (m) => ({ tint: PLATE_TINTS[Number(m[1].slice(4)) % PLATE_TINTS.length] })],
   [/^character_Car(\d+)Name$/, (m) => ({ tint: PLATE_TINTS[Number(m[1]) % PLATE_TINTS.length] })],
