@@ -112,17 +112,11 @@ function drawShape(ctx: SKRSContext2D, shape: Shape, alpha: number): void {
   }
 }
 
-/** Whether the object and every parent up to the root is shown (the root's own flag is the caller's). */
-function shownUnder(object: DisplayObject, root: DisplayObject): boolean {
-  for (let o: DisplayObject | null = object; o && o !== root; o = o.parent) if (!o.visible) return false;
-  return true;
-}
-
 /**
- * Draws the pictures and shapes of the tree under `root` in drawing order onto a canvas of the stage's
- * size, and for every label whose own flags say it is shown (hidden parents counted as shown when they
- * are in `shown`) reads the pixels drawn before it behind each of its lines. Texts are not drawn: what
- * lies behind a label is the pictures under it.
+ * Draws the pictures and shapes of the tree under `root` in drawing order onto a canvas that holds them
+ * all, with the objects of `shown` shown though hidden and every scroll window open, and for every label
+ * shown reads the pixels drawn before it behind each of its lines. Texts are not drawn: what lies behind
+ * a label is the pictures under it.
  */
 export async function backdropsOf(
   root: Container,
