@@ -172,9 +172,9 @@ async function drawAndRead(root: Container, files: PictureFiles): Promise<LabelB
     } else if (object instanceof TextField) {
       const box = object.getTransformedBounds(null);
       const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-      const under = drawn.findLast(
-        (d) => cx >= d.box.x && cx <= d.box.x + d.box.width && cy >= d.box.y && cy <= d.box.y + d.box.height,
-      );
+      const under = [...drawn]
+        .reverse()
+        .find((d) => cx >= d.box.x && cx <= d.box.x + d.box.width && cy >= d.box.y && cy <= d.box.y + d.box.height);
       found.push({
         label: object,
         pixels: linePixels(ctx, object, m, width, height),
