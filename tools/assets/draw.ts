@@ -396,7 +396,8 @@ function rays(ctx: Ctx, spec: PictureSpec): void {
   const cy = h / 2;
   const r = Math.min(w, h) / 2;
   const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-  g.addColorStop(0, alpha(TINTS.gold.light, 0.9));
+  // Soft enough that the prize's words over it still read.
+  g.addColorStop(0, alpha(TINTS.gold.light, 0.7));
   g.addColorStop(1, alpha(TINTS.gold.light, 0));
   ctx.fillStyle = g;
   for (let k = 0; k < 16; k++) {
@@ -474,7 +475,8 @@ function medal(ctx: Ctx, spec: PictureSpec, art: Art): void {
 function figure(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const person = art.person ?? "guest";
   if (art.framing === "portrait") drawPortrait(ctx, person, spec.w, spec.h);
-  else drawPersonFramed(ctx, person, spec.w, spec.h, art.framing ?? (spec.h >= spec.w * 1.5 ? "full" : "bust"));
+  else
+    drawPersonFramed(ctx, person, spec.w, spec.h, art.framing ?? (spec.h >= spec.w * 1.5 ? "full" : "bust"), art.room);
 }
 
 function car(ctx: Ctx, spec: PictureSpec, art: Art, key: string): void {
@@ -735,6 +737,38 @@ function lanes(ctx: Ctx, spec: PictureSpec): void {
   ctx.fillRect(0, h - 4, w, 4);
 }
 
+/**
+ * The race's progress bar: a dark band with a groove for each of the three markers, which the race lays
+ * 17 apart from 1.5 below the bar's top, and the finish line where the markers' run ends (x 575 plus
+ * the marker's width).
+ */
+const BAR_ROWS = [1.5, 18.5, 35.5];
+const BAR_ROW_H = 17;
+const BAR_FINISH = 601;
+
+function raceBar(ctx: Ctx, spec: PictureSpec): void {
+  const { w, h } = spec;
+  rr(ctx, 0, 0, w, h, 10);
+  paint(ctx, INK);
+  rr(ctx, 2, 2, w - 4, h - 4, 8);
+  paint(ctx, FRAME.body.base);
+  for (const y of BAR_ROWS) {
+    rr(ctx, 8, y + 4, w - 16, BAR_ROW_H - 8, (BAR_ROW_H - 8) / 2);
+    paint(ctx, TINTS.navy.base);
+  }
+  const x = Math.min(BAR_FINISH, w - 8);
+  for (let k = 0; k * 6 < h - 4; k++) {
+    ctx.fillStyle = k % 2 === 0 ? WHITE : INK;
+    ctx.fillRect(x, 2 + k * 6, 6, Math.min(6, h - 4 - k * 6));
+  }
+}
+
+/** The game's words alone, large and outlined, to lie over a banner of the layout's. */
+function lettering(ctx: Ctx, spec: PictureSpec, art: Art): void {
+  const { w, h } = spec;
+  words(ctx, art.words ?? "", w / 2, h / 2, w * 0.9, h * 0.62, vgrad(ctx, h * 0.2, h * 0.8, WHITE, TINTS.gold.light));
+}
+
 /** The fruit machine's reel strip: the symbols 0 to 9 from the top, one to a cell of 90 px. */
 const REEL_CELL = 90;
 
@@ -878,6 +912,12 @@ export function drawPicture(ctx: Ctx, spec: PictureSpec, key: string, lots: Town
       break;
     case "lanes":
       lanes(ctx, spec);
+      break;
+    case "raceBar":
+      raceBar(ctx, spec);
+      break;
+    case "lettering":
+      lettering(ctx, spec, art);
       break;
     case "reel":
       reel(ctx, spec);
