@@ -256,6 +256,16 @@ describe("the recreation centre in the browser", () => {
     );
     await page.waitForTimeout(1500);
     await screenshot(page, "race-1-betting");
+    // A bet on the coming race, so that its end opens a result dialog (a stake in its last seconds is refused).
+    const login = await apiCall(
+      base(),
+      "User",
+      "login",
+      `&name=${player.username}&pwd=${encodeURIComponent(player.password)}`,
+    );
+    const token = (login.data as { token: string }).token;
+    const amounts = (await apiCall(base(), "Horse", "get_price", "", token)).data as unknown[];
+    const stake = await apiCall(base(), "Horse", "stake", `&horse_id=2&price=${String(amounts[0])}`, token);
     // On a fresh stack the first period may still have the default length (draws on the next five minutes).
     await waitForTree(page, running, "the start of a race", 330000);
     const started = Date.now();
@@ -295,9 +305,11 @@ describe("the recreation centre in the browser", () => {
     }
     const dialog = (tree: HookNode) =>
       partOf(tree, "RacingAction", "win") !== null || partOf(tree, "RacingAction", "lose") !== null;
-    await waitForTree(page, dialog, "the result dialog", 60000);
-    await page.waitForTimeout(800);
-    await screenshot(page, "race-6-result");
+    if (Number(stake.status) === 1) {
+      await waitForTree(page, dialog, "the result dialog", 60000);
+      await page.waitForTimeout(800);
+      await screenshot(page, "race-6-result");
+    }
     expect(game.errors).toEqual([]);
     await page.context().close();
   }, 480000);
