@@ -21,8 +21,8 @@ export interface Art {
   /** Which person a figure shows, and how close. */
   person?: PersonId;
   framing?: Framing | "portrait";
-  /** The share of a figure's width (from the left) that its box leaves uncovered; the person keeps to it. */
-  room?: number;
+  /** The part of a figure's width (shares: from, to) that its box shows uncovered; the person keeps to it. */
+  room?: [number, number];
   /** Garage car model, 1 to 16. */
   model?: number;
   /** Map cars: the direction they drive, in radians (0 = right, screen y downwards). */
@@ -109,8 +109,9 @@ export const FAMILIES: Family[] = [
     (m) => ({ person: m[1] === "VadedIzivGirl" ? "hostess" : "lady", framing: "full" }),
   ],
   [/^girl1$/, { person: "hostess", framing: "counter" }],
-  // The election hall's host stands left of the list, which covers the right third of his picture.
-  [/^runfor_role$/, { person: "guest", framing: "full", room: 0.68 }],
+  // The election hall's host stands left of the list, which covers the right third of his picture; the
+  // screen's left edge cuts its first few pixels.
+  [/^runfor_role$/, { person: "guest", framing: "full", room: [0.06, 0.7] }],
   // The seeded houses, in plot order: each picture shows the building of the house's own plot.
   [/^house_(\d+)$/, (m) => ({ lot: TOWN_LOTS.find((l) => l.name === HOUSE_PLOTS[Number(m[1]) - 1]) })],
   // Cars: sixteen garage models, the greyed first one, map cars by the way their road runs.

@@ -212,10 +212,17 @@ export type Framing = "full" | "bust" | "portrait" | "counter";
 const PERSON_SPAN = { left: 11, right: 49 };
 
 /**
- * Draws a person framed to fill a w x h picture. `room` (a share of the width, from the left) keeps the
- * person inside the part of the picture that its box leaves uncovered.
+ * Draws a person framed to fill a w x h picture. `room` (shares of the width: from, to) keeps the person
+ * inside the part of the picture that its box shows uncovered.
  */
-export function drawPersonFramed(ctx: Ctx, id: PersonId, w: number, h: number, framing: Framing, room = 1): void {
+export function drawPersonFramed(
+  ctx: Ctx,
+  id: PersonId,
+  w: number,
+  h: number,
+  framing: Framing,
+  room: [number, number] = [0, 1],
+): void {
   // The part of the 60 x 100 frame that fills the picture: all of it, the upper body, or the head.
   const view =
     framing === "full"
@@ -226,8 +233,10 @@ export function drawPersonFramed(ctx: Ctx, id: PersonId, w: number, h: number, f
           ? { x: 2, y: -2, w: 56, h: 74 }
           : { x: 12, y: -2, w: 36, h: 36 };
   const span = PERSON_SPAN.right - PERSON_SPAN.left + 4;
-  const s = Math.min(w / view.w, h / view.h, room < 1 ? (w * room) / span : Infinity);
-  const cx = room < 1 ? (w * room) / 2 : w / 2;
+  const [from, to] = room;
+  const kept = from > 0 || to < 1;
+  const s = Math.min(w / view.w, h / view.h, kept ? (w * (to - from)) / span : Infinity);
+  const cx = (w * (from + to)) / 2;
   ctx.save();
   ctx.translate(cx - (view.x + view.w / 2) * s, h - (view.y + view.h) * s);
   ctx.scale(s, s);
