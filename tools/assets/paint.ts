@@ -74,16 +74,17 @@ export function deepTint(t: Tint, max: number): Tint {
 }
 
 /**
- * The darkest a picture must be behind the game's words, by what is written on it: white captions on
- * buttons, ribbons and tabs reach 5 : 1 at `light`; the pale headings and figures laid straight on a
- * backdrop (and the orange-red notes among them) reach 4.5 : 1 at `pale`; and the red warnings (0xFF0000) on panels and list rows reach it at
- * `red`. The contrast test over the layouts holds every label to 4.5 : 1 against what lies behind it.
+ * The lightest (in luminance) a picture may be behind the game's words, by what is written on it: white
+ * captions on buttons, ribbons and tabs reach 5 : 1 at `light`; the pale headings and figures laid
+ * straight on a backdrop, and the orange-red notes among them, reach 4.5 : 1 at `pale`. The contrast test
+ * over the layouts holds every label to 4.5 : 1 against what lies behind it.
  */
-export const UNDER_WORDS = { light: 0.16, pale: 0.03, red: 0.0072 } as const;
+export const UNDER_WORDS = { light: 0.16, pale: 0.03 } as const;
 
 /**
- * The game's own frames: panels and rows of a deep, almost black navy (dark enough for red words) with
- * gold rims; a lighter navy edge keeps them from looking like holes.
+ * The game's own frames: panels and rows of a deep, almost black navy with gold rims, so that the red
+ * warnings (0xFF0000) laid on them reach 4.5 : 1 (that needs a luminance of 0.0084 at most: these are
+ * 0.004 to 0.007); a lighter navy edge keeps them from looking like holes.
  */
 export const FRAME = {
   body: { base: "#0c1022", light: "#0e1226", dark: "#080b18" },
