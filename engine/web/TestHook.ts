@@ -24,6 +24,8 @@ export interface TestHook {
   tapPoint(x: number, y: number): void;
   /** Frames the engine has run, so a test can wait for the next one. */
   frameCount(): number;
+  /** Whether the named part (a still group) is drawn from a picture of itself. */
+  isCached(name: string): boolean;
 }
 
 function kindOf(object: DisplayObject): string {
@@ -72,7 +74,12 @@ function findPart(root: Container, name: string): DisplayObject | null {
 }
 
 /** The test hook over a stage: reads the tree and taps like a player, and changes nothing else. */
-export function createTestHook(stage: Stage, frameCount: () => number, afterTouch: () => void): TestHook {
+export function createTestHook(
+  stage: Stage,
+  frameCount: () => number,
+  afterTouch: () => void,
+  isCached: (object: DisplayObject) => boolean = () => false,
+): TestHook {
   const tap = (x: number, y: number) => {
     const id = 1000;
     stage.touchBegin(x, y, id);
@@ -107,5 +114,9 @@ export function createTestHook(stage: Stage, frameCount: () => number, afterTouc
     },
     tapPoint: (x, y) => tap(x, y),
     frameCount,
+    isCached(name) {
+      const part = findPart(stage, name);
+      return part !== null && isCached(part);
+    },
   };
 }

@@ -235,4 +235,82 @@ describe("the recreation centre in the browser", () => {
     expect(game.consoleErrors).toEqual([]);
     await page.context().close();
   }, 240000);
+
+  it("runs a race from its start to its result, each horse in its lane and each marker in the bar", async () => {
+    const player = await registerTownPlayer(stack().url, stack().dataDir);
+    const game = await openGame(browser, { width: 360, height: 640, initScript: "Math.random = () => 0;" });
+    const { page } = game;
+    await waitForEngine(page);
+    await signInToTown(page, player);
+    await tapOn(page, "MessageAction", "close");
+    await waitForTree(page, (tree) => shownKind(tree, "MessageAction") === null, "the town without the mailbox");
+    await tapOn(page, "LeftAction", "recreation");
+    await tapOn(page, "RecreationAction", "racing");
+    // The next race from its start: a running one is waited out.
+    const running = (tree: HookNode) => partOf(tree, "RacingAction", "start") !== null;
+    await waitForTree(
+      page,
+      (tree) => !running(tree) && partOf(tree, "RacingAction", "banner_bg") !== null,
+      "the betting view",
+      90000,
+    );
+    await page.waitForTimeout(1500);
+    await screenshot(page, "race-1-betting");
+    // A bet on the coming race, so that its end opens a result dialog (a stake in its last seconds is refused).
+    const login = await apiCall(
+      base(),
+      "User",
+      "login",
+      `&name=${player.username}&pwd=${encodeURIComponent(player.password)}`,
+    );
+    const token = (login.data as { token: string }).token;
+    const amounts = (await apiCall(base(), "Horse", "get_price", "", token)).data as unknown[];
+    const stake = await apiCall(base(), "Horse", "stake", `&horse_id=2&price=${String(amounts[0])}`, token);
+    // On a fresh stack the first period may still have the default length (draws on the next five minutes).
+    await waitForTree(page, running, "the start of a race", 330000);
+    const started = Date.now();
+    const view = () => snapshot(page).then((tree) => shownKind(tree, "RacingAction")!);
+    const boxOf = (tree: HookNode, name: string) => findShown(tree, name)!.bounds;
+    // Once the legs run (the finishing order has come): the track, then the view at moments of the race.
+    await page.waitForTimeout(1500);
+    for (const [at, name] of [
+      [1500, "race-2-start"],
+      [11000, "race-3-first-leg"],
+      [21500, "race-4-second-leg"],
+      [29000, "race-5-finish"],
+    ] as const) {
+      await page.waitForTimeout(Math.max(0, at - (Date.now() - started)));
+      const tree = await view();
+      if (!running(tree)) break;
+      await screenshot(page, name);
+      // The race view stands at its tiles' top; its progress bar from 224.5 to 279.5 below it.
+      const bar = boxOf(tree, "start").y + 224.5;
+      const horses = [1, 2, 3].map((n) => boxOf(tree, `horse${n}`));
+      // Three lanes: each horse lies below the one before, none overlapping the next much.
+      for (const [upper, lower] of [
+        [horses[0], horses[1]],
+        [horses[1], horses[2]],
+      ])
+        expect(lower.y - upper.y, name).toBeGreaterThan(upper.height * 0.7);
+      for (const n of [1, 2, 3]) {
+        const marker = boxOf(tree, `horse${n}jd`);
+        const bottom = bar + 55;
+        expect([name, n, marker.y >= bar - 0.5, marker.y + marker.height <= bottom + 0.5]).toEqual([
+          name,
+          n,
+          true,
+          true,
+        ]);
+      }
+    }
+    const dialog = (tree: HookNode) =>
+      partOf(tree, "RacingAction", "win") !== null || partOf(tree, "RacingAction", "lose") !== null;
+    if (Number(stake.status) === 1) {
+      await waitForTree(page, dialog, "the result dialog", 60000);
+      await page.waitForTimeout(800);
+      await screenshot(page, "race-6-result");
+    }
+    expect(game.errors).toEqual([]);
+    await page.context().close();
+  }, 480000);
 });
