@@ -88,11 +88,11 @@ export class InformationAction extends Base {
 
     // The main page's inputs lie below the ticks and the dialogs; a dialog's just above its frame.
     const mainIndex = this.getChildIndex(this.wechat_image);
-    this.mobile = this.input({ frame: this.mobile_bg, left: 50, width: 240, height: 37.33, index: mainIndex });
+    this.mobile = this.input({ frame: this.mobile_bg, left: 68, width: 240, height: 37.33, index: mainIndex });
     this.mobile.type = "dynamic";
     this.wchat = this.input({
       frame: this.wchat_bg,
-      left: 50,
+      left: 68,
       width: 240,
       height: 37.33,
       restrict: PAYEE_CHARS,
@@ -101,7 +101,7 @@ export class InformationAction extends Base {
     });
     this.alipay = this.input({
       frame: this.alipay_bg,
-      left: 80,
+      left: 90,
       width: 200,
       height: 37.33,
       restrict: PAYEE_CHARS,
