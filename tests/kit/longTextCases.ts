@@ -1,0 +1,4 @@
+// Every area's looks with the longest texts its screens write.
+import type { LongTextCase } from "../../game/frame/testing/longTexts";
+
+export const LONG_TEXT_CASES: readonly LongTextCase[] = [];
