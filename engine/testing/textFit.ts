@@ -26,7 +26,10 @@ export interface TextFitOptions {
 interface Drawn {
   field: TextField;
   part: string;
-  /** Each line's drawn box in the root's space: one em high, from its first to its last visible character. */
+  /**
+   * Each line's drawn box in the root's space: one em high, from its first to its last visible
+   * character, widened by the outline on every side.
+   */
   lines: Rectangle[];
   /** The window of the scrolling ancestors in the root's space, if any. */
   clip: Window | null;
@@ -116,7 +119,15 @@ function drawnTexts(root: DisplayObject): Drawn[] {
         const before = line.segments.slice(0, line.segments.indexOf(first)).reduce((sum, s) => sum + s.width, 0);
         const blanks = /^\s*/u.exec(first.text)![0];
         const lead = before + (blanks ? measurer.measure(blanks, first.style).width : 0);
-        lines.push(m.transformBounds(new Rectangle(line.x + lead, line.y, line.width - lead, line.height)));
+        // An outline draws around the glyphs, so it takes room of its own.
+        const stroke = Math.max(...line.segments.map((s) => s.style.stroke));
+        const box = new Rectangle(
+          line.x + lead - stroke,
+          line.y - stroke,
+          line.width - lead + 2 * stroke,
+          line.height + 2 * stroke,
+        );
+        lines.push(m.transformBounds(box));
       }
       // What is scrolled out of its window is not seen where it lies now.
       const seen = lines.filter((line) => !scrolledAway(line, clip));

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Rectangle, type DisplayObject } from "../../engine/core";
 import { describeTextFaults, findTextFaults } from "../../engine/testing";
-import { Component, ItemRenderer, type AnyClass } from "../../engine/ui";
+import { Component, ItemRenderer, validator, type AnyClass } from "../../engine/ui";
 import { AREAS } from "../../game/main";
 import { Base } from "../../game/frame/Base";
 import { single } from "../../game/frame/singletons";
@@ -72,11 +72,14 @@ describe("every screen, dialog and row as the game builds and opens it", () => {
 
 describe("the longest texts the screens write", () => {
   it.each(LONG_TEXT_CASES.map((c) => [c.name, c] as const))("%s", async (_name, c: LongTextCase) => {
-    const t = createFrameTestbed();
-    const parts = await c.show(t);
-    await t.flush();
-    t.validate();
-    expect(parts.length).toBeGreaterThan(0);
-    expect(parts.flatMap((part) => faultsOf(part))).toEqual([]);
+    const faults: string[] = [];
+    let looks = 0;
+    await c.show((part) => {
+      validator.validateAll();
+      looks++;
+      faults.push(...faultsOf(part));
+    });
+    expect(looks).toBeGreaterThan(0);
+    expect(faults).toEqual([]);
   });
 });

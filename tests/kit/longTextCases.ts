@@ -1,4 +1,5 @@
 // Every area's looks with the longest texts its screens write.
 import type { LongTextCase } from "../../game/frame/testing/longTexts";
+import { marketLongTexts } from "../../game/market/testing/longTexts";
 
-export const LONG_TEXT_CASES: readonly LongTextCase[] = [];
+export const LONG_TEXT_CASES: readonly LongTextCase[] = [...marketLongTexts];

@@ -12,13 +12,18 @@ export interface LongTextCase {
   name: string;
   /** The screen, dialog and row classes whose written texts it shows. */
   covers: readonly AnyClass[];
-  /** Builds and drives it on the testbed; answers what to check, each part on its own (a screen, a row). */
-  show(t: FrameTestbed): Promise<DisplayObject[]> | DisplayObject[];
+  /**
+   * Builds and drives it on a testbed of its own and hands each look to `look` once its replies are
+   * in: a screen, a dialog on its own (what it covers is not seen), a row. Each part's texts must fit
+   * within its own box.
+   */
+  show(look: (part: DisplayObject) => void): Promise<void>;
 }
 
 /**
  * The longest values of each kind the server sends, from the rules that bound them. Figures the rules
- * leave open (a balance grows with play) take as many digits as a player reaches in a long game.
+ * leave open (a balance grows with play) take eight digits, as many as the largest figure a setting
+ * of the server names (`market_price_max`, 99999999).
  */
 export const LONGEST = {
   /** A nickname: at most 7 characters (registration and renaming), all of them full-width. */
@@ -27,18 +32,39 @@ export const LONGEST = {
   idCode: "88888888",
   /** An account: a mobile number. */
   mobile: "18888888888",
-  /** Gold bars, cash stones or diamonds held: ten digits, with hundredths. */
-  balance: "8888888888.88",
-  /** A whole count of gold bars, diamonds or goods a screen adds up. */
-  count: "8888888888",
+  /** A name of the game's content (houses, cars, goods, levels, enterprises): 4 characters in the seed. */
+  name: "鑫鑫鑫鑫",
+  /** The longest introduction of a kind of goods in the seed. */
+  goodsIntro: "参与董事长竞选的资格：一次拥有，永久使用，也可以进行拍卖或者转让",
+  /** Gold bars, cash stones or diamonds held: eight digits, with hundredths. */
+  balance: "88888888.88",
+  /** A whole figure of gold bars, diamonds or trades that a row or a total shows. */
+  amount: "88888888",
+  /** Pieces of goods held or on offer. */
+  pieces: "9999",
+  /** The highest unit price of the item market (`market_price_max`). */
+  marketPrice: "99999999",
   /** A date and time as the server writes them. */
   time: "2028-12-28 23:58:58",
   /** A date. */
   date: "2028-12-28",
   /** An exchange order number: market letter, day and a running number of six digits. */
   orderNum: "S20281228888888",
-  /** A price of the diamond exchange. */
-  price: "8888.88",
+  /** A price of the diamond exchange: the reference price and its band, with hundredths. */
+  price: "88.88",
+  /** A payee account (WeChat or Alipay): up to 30 letters, digits and @._ */
+  payee: "wxid_abcdefghijklmnopqrstuvwxy",
+  /** A QQ number. */
+  qq: "8888888888",
+  /** A merchant's QQ line: up to 30 characters (the merchants command). */
+  merchantQq: "888888888888888888888888888888",
+  /** An e-mail address of the customer service. */
+  email: "service@tarnholm.example",
+  /** A merchant's name and remark: up to 12 and 19 characters (the merchants command). */
+  merchantName: "鑫".repeat(12),
+  merchantRemark: "鑫".repeat(19),
+  /** A trade's status line. */
+  message: "交易状态：对方已锁定88888888,请打款",
 } as const;
 
 /** A row renderer showing `data`, laid out at its own size or at the width its list gives it. */
