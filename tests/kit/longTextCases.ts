@@ -1,5 +1,6 @@
 // Every area's looks with the longest texts its screens write.
 import type { LongTextCase } from "../../game/frame/testing/longTexts";
+import { exchangeLongTexts } from "../../game/exchange/testing/longTexts";
 import { marketLongTexts } from "../../game/market/testing/longTexts";
 
-export const LONG_TEXT_CASES: readonly LongTextCase[] = [...marketLongTexts];
+export const LONG_TEXT_CASES: readonly LongTextCase[] = [...exchangeLongTexts, ...marketLongTexts];

@@ -63,6 +63,14 @@ export const LONGEST = {
   /** A merchant's name and remark: up to 12 and 19 characters (the merchants command). */
   merchantName: "鑫".repeat(12),
   merchantRemark: "鑫".repeat(19),
+  /** A player's real name: up to 20 characters (the profile's rule). */
+  realName: "鑫".repeat(20),
+  /** A bank card number: up to 19 digits. */
+  bankCard: "8888888888888888888",
+  /** An account: an e-mail address of up to 30 characters. */
+  account: "abcdefghijklmnopq@tarnholm.com",
+  /** The longest status of a trade in the mailbox: the buyer's time to pay. */
+  tradeMessage: "请于2028-12-28 23:58前打款",
   /** A trade's status line. */
   message: "交易状态：对方已锁定88888888,请打款",
 } as const;
