@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Rectangle, type DisplayObject } from "../../engine/core";
 import { describeTextFaults, findTextFaults } from "../../engine/testing";
+import { ResourceManager } from "../../engine/res";
 import { Component, ItemRenderer, validator, type AnyClass } from "../../engine/ui";
 import { AREAS } from "../../game/main";
 import { Base } from "../../game/frame/Base";
@@ -17,6 +18,14 @@ beforeAll(() => {
   restoreMetrics = usePageFontMetrics();
 });
 afterAll(() => restoreMetrics());
+
+/** Lets the pictures being read arrive and their handlers run. */
+async function settle(): Promise<void> {
+  const limit = Date.now() + 10000;
+  do {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  } while (ResourceManager.shared.pendingLoads > 0 && Date.now() < limit);
+}
 
 /** The faults of one drawn part, which must stay within its own box. */
 function faultsOf(root: DisplayObject): string[] {
@@ -74,7 +83,10 @@ describe("the longest texts the screens write", () => {
   it.each(LONG_TEXT_CASES.map((c) => [c.name, c] as const))("%s", async (_name, c: LongTextCase) => {
     const faults: string[] = [];
     let looks = 0;
-    await c.show((part) => {
+    await c.show(async (part) => {
+      // Rows a list made in this layout pass ask for their pictures now: let them arrive, then lay out again.
+      validator.validateAll();
+      await settle();
       validator.validateAll();
       looks++;
       faults.push(...faultsOf(part));

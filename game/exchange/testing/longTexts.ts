@@ -140,13 +140,13 @@ export const exchangeLongTexts: readonly LongTextCase[] = TWINS.flatMap((twin): 
     covers: [twin.classes.desk, twin.classes.book, twin.classes.bookRow],
     async show(look) {
       const { t, desk } = await openDesk(twin);
-      look(desk);
+      await look(desk);
       const book = twin.book();
       for (const index of [0, 1]) {
         book.list.emit("itemTap", { item: book.paged.collection.source[index], index });
         await t.flush();
         if (!book.buy.visible) throw new Error(`${twin.name} book: the dialog did not open`);
-        look(book.buy);
+        await look(book.buy);
         book.buy.visible = false;
       }
     },
@@ -172,7 +172,7 @@ export const exchangeLongTexts: readonly LongTextCase[] = TWINS.flatMap((twin): 
       t.answer(`${twin.controller}/complain`, undefined);
       t.tapPart(desk, "saleamil");
       await t.flush();
-      look(desk);
+      await look(desk);
       const mailbox = twin.mailbox();
       const part = (name: string) => mailbox.skin!.parts[name] as Group;
       const open = async (index: number) => {
@@ -182,7 +182,7 @@ export const exchangeLongTexts: readonly LongTextCase[] = TWINS.flatMap((twin): 
       const seen = async (panel: string, ...over: string[]) => {
         if (!part(panel).visible) throw new Error(`${twin.name} mailbox: ${panel} did not open`);
         t.validate();
-        look(part(panel));
+        await look(part(panel));
         for (const name of [panel, ...over]) part(name).visible = false;
       };
       const tap = async (name: string) => {

@@ -14,10 +14,10 @@ export interface LongTextCase {
   covers: readonly AnyClass[];
   /**
    * Builds and drives it on a testbed of its own and hands each look to `look` once its replies are
-   * in: a screen, a dialog on its own (what it covers is not seen), a row. Each part's texts must fit
-   * within its own box.
+   * in: a screen, a dialog on its own (what it covers is not seen), a row. `look` lays the part out
+   * and lets its pictures arrive before it measures; each part's texts must fit within its own box.
    */
-  show(look: (part: DisplayObject) => void): Promise<void>;
+  show(look: (part: DisplayObject) => Promise<void>): Promise<void>;
 }
 
 /**
@@ -36,6 +36,12 @@ export const LONGEST = {
   name: "鑫鑫鑫鑫",
   /** The longest introduction of a kind of goods in the seed. */
   goodsIntro: "参与董事长竞选的资格：一次拥有，永久使用，也可以进行拍卖或者转让",
+  /** A car's boost or wear in per mille or per cent, with hundredths. */
+  rate: "99.99",
+  /** A car's lifetime: the longest of the seed's. */
+  durable: "600天",
+  /** The longest introduction of a car in the seed. */
+  carIntro: "小巧灵活，穿街走巷的好帮手，新手车主的第一辆座驾",
   /** Gold bars, cash stones or diamonds held: eight digits, with hundredths. */
   balance: "88888888.88",
   /** A whole figure of gold bars, diamonds or trades that a row or a total shows. */

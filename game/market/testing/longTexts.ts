@@ -47,11 +47,11 @@ export const marketLongTexts: readonly LongTextCase[] = [
       ptop.touid.blur();
       await t.flush();
       toMaximum(ptop.hSlider);
-      look(ptop);
+      await look(ptop);
       t.tapPart(ptop, "type_label");
-      look(ptop.select_list);
+      await look(ptop.select_list);
       t.tapPart(ptop, "sure");
-      look(ptop.sell_frist);
+      await look(ptop.sell_frist);
     },
   },
   {
@@ -59,7 +59,7 @@ export const marketLongTexts: readonly LongTextCase[] = [
     covers: [PtopListBgAction],
     async show(look) {
       const t = startMarket();
-      look(
+      await look(
         rowOf(t, PtopListBgAction, {
           time: LONGEST.time,
           touid: `对方ID:${LONGEST.idCode}`,
@@ -92,10 +92,10 @@ export const marketLongTexts: readonly LongTextCase[] = [
       );
       t.answer("Trans/is_start", ok());
       const hall = await t.open(TransAction.Shared());
-      look(hall);
+      await look(hall);
       t.tapPart(hall, "salacentre");
       await t.flush();
-      look(hall.salecenter);
+      await look(hall.salecenter);
     },
   },
   {
@@ -118,10 +118,10 @@ export const marketLongTexts: readonly LongTextCase[] = [
           : refused("没有更多挂售商品了"),
       );
       const market = await t.open(SaleListAction.Shared());
-      look(market);
+      await look(market);
       market.promptInit(market.paged.collection.source[0]);
       toMaximum(market.hSlider);
-      look(market.prompt);
+      await look(market.prompt);
     },
   },
   {
@@ -134,12 +134,12 @@ export const marketLongTexts: readonly LongTextCase[] = [
         call.fields.get("page") === "1" ? ok({ listData: [held, held], shouxu: "99.99" }) : refused("没有更多道具了"),
       );
       const seller = await t.open(SaleMyListAction.Shared());
-      look(seller);
+      await look(seller);
       seller.promptInit(seller.paged.collection.source[0]);
       t.typeText(seller.price!, LONGEST.marketPrice);
       seller.price!.blur();
       toMaximum(seller.hSlider);
-      look(seller.prompt);
+      await look(seller.prompt);
     },
   },
   {
@@ -156,14 +156,14 @@ export const marketLongTexts: readonly LongTextCase[] = [
       store.layerShow(store, true);
       await t.flush();
       t.advance(600);
-      look(store);
+      await look(store);
       store.promptInit(store.stroeListAction.paged.collection.source[0], 0);
       toMaximum(store.hSlider);
-      look(store.prompt);
+      await look(store.prompt);
       store.prompt.visible = false;
       t.tapPart(store, "tab_2");
       await t.flush();
-      look(store);
+      await look(store);
     },
   },
   {
@@ -194,7 +194,7 @@ export const marketLongTexts: readonly LongTextCase[] = [
       merchants.init();
       await t.flush();
       t.advance(600);
-      look(merchants);
+      await look(merchants);
     },
   },
 ];
