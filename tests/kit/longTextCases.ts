@@ -2,6 +2,11 @@
 import type { LongTextCase } from "../../game/frame/testing/longTexts";
 import { exchangeLongTexts } from "../../game/exchange/testing/longTexts";
 import { marketLongTexts } from "../../game/market/testing/longTexts";
-import { townLongTexts } from "../../game/town/testing/longTexts";
+import { housesLongTexts, townLongTexts } from "../../game/town/testing/longTexts";
 
-export const LONG_TEXT_CASES: readonly LongTextCase[] = [...exchangeLongTexts, ...marketLongTexts, ...townLongTexts];
+export const LONG_TEXT_CASES: readonly LongTextCase[] = [
+  ...exchangeLongTexts,
+  ...marketLongTexts,
+  ...townLongTexts,
+  ...housesLongTexts,
+];

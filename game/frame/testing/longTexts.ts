@@ -38,6 +38,12 @@ export const LONGEST = {
   goodsIntro: "参与董事长竞选的资格：一次拥有，永久使用，也可以进行拍卖或者转让",
   /** A car's boost or wear in per mille or per cent, with hundredths. */
   rate: "99.99",
+  /** A rate in per cent of the houses' settings: three digits with a decimal. */
+  percent: "999.9",
+  /** A privilege of standing for chairman: at most 14 characters (the settings' rule). */
+  treatment: "鑫".repeat(14),
+  /** What the house detail says a chairman enjoys: the seed's text, at most two short lines. */
+  chairmanTreatment: "头像昵称展示于企业详情与竞选大厅",
   /** A car's lifetime: the longest of the seed's. */
   durable: "600天",
   /** The longest introduction of a car in the seed. */
@@ -46,6 +52,8 @@ export const LONGEST = {
   balance: "88888888.88",
   /** A whole figure of gold bars, diamonds or trades that a row or a total shows. */
   amount: "88888888",
+  /** A tally of times or votes (elections stood, votes, investments, days in office): five digits. */
+  count: "99999",
   /** Pieces of goods held or on offer. */
   pieces: "9999",
   /** The highest unit price of the item market (`market_price_max`). */

@@ -1,16 +1,26 @@
 // Test support: the town's screens with the longest texts they write (the garage, its auctions and the backpack).
 import type { ItemRenderer } from "../../../engine/ui";
-import { LONGEST, type LongTextCase } from "../../frame/testing/longTexts";
+import { registerArea } from "../../frame/Area";
+import { LONGEST, rowOf, type LongTextCase } from "../../frame/testing/longTexts";
+import { startScene } from "../../frame/testing/sceneTestbed";
 import { AuctionCarAction } from "../AuctionCarAction";
 import { AuctionCarDetailAction } from "../AuctionCarDetailAction";
 import { AuctionCarDetailBgAction } from "../AuctionCarDetailBgAction";
 import { AuctionCarListBgAction } from "../AuctionCarListBgAction";
 import { AuctionCarListMyBgAction } from "../AuctionCarListMyBgAction";
 import { AuctionCarMyAction } from "../AuctionCarMyAction";
+import { CampaignAction } from "../CampaignAction";
 import { CarDealerAction } from "../CarDealerAction";
 import { GarageAction } from "../GarageAction";
+import { HouseDetailAction } from "../HouseDetailAction";
+import { HouseInvestBgAction } from "../HouseInvestBgAction";
 import { PacksackAction } from "../PacksackAction";
 import { PacksackBgAction } from "../PacksackBgAction";
+import { housesArea } from "../registerHouses";
+import { RunforAction } from "../RunforAction";
+import { RunforDetailAction } from "../RunforDetailAction";
+import { RunforListBgAction } from "../RunforListBgAction";
+import { hallRecord, RunforSkinListAction } from "../RunforSkinListAction";
 import { VehicleAction } from "../VehicleAction";
 import { createGarageTestbed, ok, refused, type GarageTestbed } from "./garageTestbed";
 
@@ -196,6 +206,136 @@ export const townLongTexts: readonly LongTextCase[] = [
       t.tapPart(rowAt(backpack.list, 1), "sure");
       t.typeText(backpack.nickname!, LONGEST.nick.slice(0, 6));
       await look(backpack.prompt);
+    },
+  },
+];
+
+/** A house of the seed's longest name at the longest figures, for the house and election screens. */
+const HOUSE = {
+  id: 5,
+  name: LONGEST.name,
+  icon: "house_5_png",
+  price: LONGEST.amount,
+  daily_rate: LONGEST.rate,
+  total_rate: LONGEST.percent,
+};
+
+export const housesLongTexts: readonly LongTextCase[] = [
+  {
+    name: "a house's detail with the longest figures and chairman, and its investment dialog",
+    covers: [HouseDetailAction],
+    async show(look) {
+      for (const chairman of [true, false]) {
+        const t = startScene();
+        registerArea(housesArea);
+        t.fakes("UserAction");
+        t.answer(
+          "User/house_detail",
+          ok({
+            house: HOUSE,
+            invest_num: LONGEST.count,
+            yesterday: LONGEST.balance,
+            total_outputs: LONGEST.balance,
+            user: chairman
+              ? { nickname: LONGEST.nick, head: "21", stage: LONGEST.count, lastday: LONGEST.count }
+              : null,
+            election: LONGEST.count,
+            treatment2: LONGEST.chairmanTreatment,
+          }),
+        );
+        t.answer("User/invest_list", refused("暂无投资记录"));
+        const screen = HouseDetailAction.Shared();
+        screen.init(5);
+        screen.layerShow(screen, true);
+        await t.flush();
+        await look(screen);
+        t.tapPart(screen, "investment");
+        await look(screen.prompt0);
+      }
+    },
+  },
+  {
+    name: "a row of a house's investments at the longest rates",
+    covers: [HouseInvestBgAction],
+    async show(look) {
+      const t = startScene();
+      await look(
+        rowOf(t, HouseInvestBgAction, { text: `${LONGEST.date} 追加一笔投资 总回报率为999.9% 剩余999.9%` }, 590),
+      );
+    },
+  },
+  {
+    name: "standing for chairman of the house with the longest name and privileges",
+    covers: [CampaignAction],
+    async show(look) {
+      const t = startScene();
+      registerArea(housesArea);
+      t.answer(
+        "Runfor/to_run_detial",
+        ok({
+          condition: { house_name: LONGEST.name, condition1: "true", condition2: "false" },
+          options: { treatment1: LONGEST.treatment, treatment2: LONGEST.treatment },
+        }),
+      );
+      const screen = CampaignAction.Shared();
+      screen.init(5);
+      screen.layerShow(screen, true);
+      await t.flush();
+      await look(screen);
+    },
+  },
+  {
+    name: "the election hall with the longest houses, and a house's election with the longest candidates and survey",
+    covers: [RunforAction, RunforSkinListAction, RunforDetailAction, RunforListBgAction],
+    async show(look) {
+      const t = startScene({ entries: { checkrunfor: "1" } });
+      registerArea(housesArea);
+      const house = {
+        id: 1,
+        name: LONGEST.name,
+        icon: "house_1_png",
+        num: LONGEST.count,
+        day: LONGEST.count,
+        nick: LONGEST.nick,
+      };
+      t.answer("Runfor/house_list", ok([house, { ...house, id: 2 }]));
+      t.answer(
+        "Runfor/campaign_detail",
+        ok({ ticket: LONGEST.count, favor_ticket: LONGEST.count, oppotion_ticket: LONGEST.count }),
+      );
+      const candidate = (rank: number) => ({ uid: 100 + rank, head: "21", nickname: LONGEST.nick, rank });
+      t.answer("Runfor/campaign_list", (call) =>
+        call.fields.get("page") === "1" ? ok([1, 2, 3, 888].map(candidate)) : refused("没有更多参选人了"),
+      );
+      t.answer(
+        "Runfor/survey",
+        ok({
+          head: "12",
+          nickname: LONGEST.nick,
+          election: LONGEST.count,
+          chosen: LONGEST.count,
+          invest: LONGEST.count,
+          negative: LONGEST.count,
+          current: LONGEST.count,
+        }),
+      );
+      const hall = RunforAction.Shared();
+      hall.layerShow(hall, true);
+      hall.init();
+      await t.flush();
+      await look(hall);
+      const detail = RunforDetailAction.Shared();
+      detail.layerShow(detail, true);
+      detail.init(hallRecord(house));
+      await t.flush();
+      await look(detail);
+      detail.list.emit("itemTap", { item: detail.paged.collection.source[3], index: 3 });
+      t.tapPart(detail, "sure_research");
+      await t.flush();
+      await look(detail.research);
+      detail.research.visible = false;
+      RunforListBgAction.onVote?.(detail.paged.collection.source[3]);
+      await look(detail.prompt);
     },
   },
 ];
