@@ -37,9 +37,15 @@ describe("the text fit check", () => {
     ],
     [
       "wrapped lines beyond a one-line box",
-      () => tree(label("a", "一二三四五", { width: 50, height: 24, wordWrap: true })),
+      () => tree(label("a", "一二三四五", { width: 50, height: 24, wordWrap: true, lineSpacing: 4 })),
       ["lines"],
     ],
+    [
+      "wrapped lines that nearly touch",
+      () => tree(label("a", "一二三四", { width: 40, wordWrap: true, lineSpacing: 2 })),
+      ["spacing"],
+    ],
+    ["a column of one character a line", () => tree(label("a", "银行大厅", { width: 28, wordWrap: true })), []],
     [
       "two lines in a box that holds two",
       () => tree(label("a", "一二三四", { width: 40, height: 44, wordWrap: true, lineSpacing: 4 })),

@@ -6,9 +6,10 @@ export interface TextFault {
   /**
    * overflow: a line is wider than the field's box; lines: more lines than the box holds; clipped: cut
    * at the side of a scrolling window; frame: past the border of the framed picture it starts on;
-   * outside: beyond the checked bounds; overlap: on top of another text.
+   * outside: beyond the checked bounds; overlap: on top of another text; spacing: lines of one text
+   * that nearly touch.
    */
-  kind: "overflow" | "lines" | "clipped" | "frame" | "outside" | "overlap";
+  kind: "overflow" | "lines" | "spacing" | "clipped" | "frame" | "outside" | "overlap";
   /** The field's path of part names from the checked root ("row.nick"). */
   part: string;
   text: string;
@@ -73,6 +74,9 @@ function toRoot(obj: DisplayObject, root: DisplayObject): Matrix {
   return obj.getGlobalMatrix().append(root.getGlobalMatrix().invert());
 }
 
+/** The least gap between the lines of one text, as a share of its size: closer lines nearly touch. */
+const LINE_GAP = 0.15;
+
 /** The widest border a framed picture of the game draws, in its own pixels. */
 const FRAME_BORDER = 8;
 
@@ -121,13 +125,15 @@ function drawnTexts(root: DisplayObject): Drawn[] {
         const lead = before + (blanks ? measurer.measure(blanks, first.style).width : 0);
         // An outline draws around the glyphs, so it takes room of its own.
         const stroke = Math.max(...line.segments.map((s) => s.style.stroke));
-        const box = new Rectangle(
+        let box: Rectangle | null = new Rectangle(
           line.x + lead - stroke,
           line.y - stroke,
           line.width - lead + 2 * stroke,
           line.height + 2 * stroke,
         );
-        lines.push(m.transformBounds(box));
+        // An input draws only within its own width, however long the text typed into it.
+        if (obj.type === "input") box = intersection(box, new Rectangle(0, box.y, obj.width, box.height));
+        if (box) lines.push(m.transformBounds(box));
       }
       // What is scrolled out of its window is not seen where it lies now.
       const seen = lines.filter((line) => !scrolledAway(line, clip));
@@ -198,7 +204,7 @@ function linesHeld(height: number, lineHeight: number, spacing: number, toleranc
  * (nine-sliced) picture and runs onto its border, text beyond `bounds`, and two texts whose lines
  * overlap. A field without a set width is as wide as its text and so always fits its own box; it
  * can still run out of its frame or overlap another. Hidden and fully transparent parts draw
- * nothing and are left out.
+ * nothing and are left out; an input draws only what fits its width, so its text counts as cut there.
  */
 export function findTextFaults(root: DisplayObject, options: TextFitOptions = {}): TextFault[] {
   const tolerance = options.tolerance ?? 0.5;
@@ -211,7 +217,8 @@ export function findTextFaults(root: DisplayObject, options: TextFitOptions = {}
     const add = (kind: TextFault["kind"], detail: string) => faults.push({ kind, part: d.part, text, detail });
     const boxWidth = field.width;
     const boxHeight = field.height;
-    const wide = layout.lines.find((l) => l.x < -tolerance || l.x + l.width > boxWidth + tolerance);
+    const wide =
+      field.type !== "input" && layout.lines.find((l) => l.x < -tolerance || l.x + l.width > boxWidth + tolerance);
     if (wide) {
       const words = wide.segments.map((s) => s.text).join("");
       add("overflow", `the line "${short(words)}" is ${fmt(wide.width)} px wide in a box ${fmt(boxWidth)} px wide`);
@@ -220,6 +227,18 @@ export function findTextFaults(root: DisplayObject, options: TextFitOptions = {}
     const held = linesHeld(boxHeight, lineHeight, field.lineSpacing, tolerance);
     if (layout.lines.length > held)
       add("lines", `${layout.lines.length} lines in a box ${fmt(boxHeight)} px high that holds ${held}`);
+    // Text set one character a line (a sign, a plaque) stands in a column, where no gap is wanted.
+    const column = layout.lines.every(
+      (l) =>
+        Array.from(
+          l.segments
+            .map((g) => g.text)
+            .join("")
+            .trim(),
+        ).length <= 1,
+    );
+    if (d.lines.length > 1 && !column && field.lineSpacing < lineHeight * LINE_GAP)
+      add("spacing", `${d.lines.length} lines ${fmt(field.lineSpacing)} px apart at size ${fmt(lineHeight)}`);
     const clip = d.clip;
     const cut =
       clip &&
