@@ -40,6 +40,8 @@ export class MessageDetailAction extends Base {
     area.wordWrap = true;
     area.textColor = 0xffffff;
     area.verticalAlign = "top";
+    // Lines of full-width characters need air between them, or they read as touching.
+    area.lineSpacing = 8;
     // The body does not scroll: what does not fit the area is cut off.
     const window = new Container();
     window.x = AREA.x;
