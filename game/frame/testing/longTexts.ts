@@ -1,5 +1,5 @@
 // Test support: the longest texts the screens write, shown headless so the layout check can measure them.
-import type { DisplayObject } from "../../../engine/core";
+import { Container, TextField, type DisplayObject } from "../../../engine/core";
 import type { AnyClass, ItemRenderer } from "../../../engine/ui";
 import type { FrameTestbed } from "./frameTestbed";
 
@@ -102,4 +102,27 @@ export function rowOf<T extends ItemRenderer>(
   t.stage.addChild(row);
   t.validate();
   return row;
+}
+
+/**
+ * Types into every input under `root` the longest text it takes: as many characters as it allows
+ * (30 where it sets no limit), digits where it takes only digits, letters and digits where it takes
+ * those, full-width characters where it takes any.
+ */
+export function fillInputs(root: DisplayObject): void {
+  const visit = (obj: DisplayObject) => {
+    if (obj instanceof TextField && obj.type === "input") {
+      const length = obj.maxChars > 0 ? obj.maxChars : 30;
+      const allowed = obj.restrict;
+      const sample =
+        allowed === null
+          ? "鑫"
+          : /[a-z]/.test(allowed)
+            ? "abcdefghijklmnopqrstuvwxyz0123456789"
+            : allowed.replace(/[^0-9]/g, "") || allowed;
+      obj.setInputText(Array.from({ length }, (_, i) => sample[i % sample.length]).join(""));
+    }
+    if (obj instanceof Container) for (const child of obj.children) visit(child);
+  };
+  visit(root);
 }

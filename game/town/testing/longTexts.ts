@@ -11,6 +11,7 @@ import { AuctionCarListMyBgAction } from "../AuctionCarListMyBgAction";
 import { AuctionCarMyAction } from "../AuctionCarMyAction";
 import { CampaignAction } from "../CampaignAction";
 import { CarDealerAction } from "../CarDealerAction";
+import { GameAction } from "../GameAction";
 import { GarageAction } from "../GarageAction";
 import { HouseDetailAction } from "../HouseDetailAction";
 import { HouseInvestBgAction } from "../HouseInvestBgAction";
@@ -23,6 +24,7 @@ import { RunforListBgAction } from "../RunforListBgAction";
 import { hallRecord, RunforSkinListAction } from "../RunforSkinListAction";
 import { VehicleAction } from "../VehicleAction";
 import { createGarageTestbed, ok, refused, type GarageTestbed } from "./garageTestbed";
+import { createTownTestbed } from "./townFixture";
 
 /** A car of the top level with every figure at its longest. */
 function longCar(id: number): Record<string, unknown> {
@@ -221,6 +223,19 @@ const HOUSE = {
 };
 
 export const housesLongTexts: readonly LongTextCase[] = [
+  {
+    name: "the town map with a house of the longest name on every plot",
+    covers: [GameAction],
+    async show(look) {
+      const houses = Array.from({ length: 10 }, (_, i) => ({ id: 100 + i, name: LONGEST.name }));
+      const t = await createTownTestbed({ entries: { token: "tok" }, api: { "User/house_list": () => ok(houses) } });
+      const map = GameAction.Shared();
+      t.stage.addChildAt(map, 0);
+      map.initLand();
+      await t.flush();
+      await look(map);
+    },
+  },
   {
     name: "a house's detail with the longest figures and chairman, and its investment dialog",
     covers: [HouseDetailAction],
