@@ -77,6 +77,17 @@ describe("the text fit check", () => {
     expect(kinds(build())).toEqual(expected);
   });
 
+  it("tells turned texts that only share a bounding box from turned texts that touch", () => {
+    // Two parallel lines turned by 45 degrees, apart across their length by `gap` px.
+    const pair = (gap: number) =>
+      tree(
+        label("a", "一二三四五", { x: 100, y: 100, rotation: 45 }),
+        label("b", "一二三四五", { x: 100 + gap / Math.SQRT2, y: 100 - gap / Math.SQRT2, rotation: 45 }),
+      );
+    expect(kinds(pair(30))).toEqual([]);
+    expect(kinds(pair(10))).toEqual(["overlap"]);
+  });
+
   it("names the part and says by how much it does not fit", () => {
     const row = new Container();
     row.name = "row";

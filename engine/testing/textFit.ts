@@ -1,4 +1,13 @@
-import { Bitmap, Container, Rectangle, TextField, getTextMeasurer, type DisplayObject, type Matrix } from "../core";
+import {
+  Bitmap,
+  Container,
+  Rectangle,
+  TextField,
+  getTextMeasurer,
+  type DisplayObject,
+  type Matrix,
+  type Point,
+} from "../core";
 import { Group, Scroller } from "../ui";
 
 /** One way a drawn text does not fit. */
@@ -32,6 +41,8 @@ interface Drawn {
    * character, widened by the outline on every side.
    */
   lines: Rectangle[];
+  /** The same boxes as drawn, turned with the text: four corners each in the root's space. */
+  quads: Point[][];
   /** The window of the scrolling ancestors in the root's space, if any. */
   clip: Window | null;
   /** The framed picture drawn beneath the text's start: its box and its inner sides. */
@@ -116,6 +127,7 @@ function drawnTexts(root: DisplayObject): Drawn[] {
     if (obj instanceof TextField && obj.displayText.trim() !== "") {
       const m = toRoot(obj, root);
       const lines: Rectangle[] = [];
+      const quads: Point[][] = [];
       for (const line of obj.getTextLayout().lines) {
         const first = line.segments.find((s) => s.text.trim() !== "");
         if (!first) continue;
@@ -133,11 +145,16 @@ function drawnTexts(root: DisplayObject): Drawn[] {
         );
         // An input draws only within its own width, however long the text typed into it.
         if (obj.type === "input") box = intersection(box, new Rectangle(0, box.y, obj.width, box.height));
-        if (box) lines.push(m.transformBounds(box));
+        if (!box) continue;
+        lines.push(m.transformBounds(box));
+        quads.push(cornersOf(box, m));
       }
       // What is scrolled out of its window is not seen where it lies now.
-      const seen = lines.filter((line) => !scrolledAway(line, clip));
+      const kept = lines.map((line) => !scrolledAway(line, clip));
+      const seen = lines.filter((_, i) => kept[i]);
+      const seenQuads = quads.filter((_, i) => kept[i]);
       lines.splice(0, lines.length, ...seen);
+      quads.splice(0, quads.length, ...seenQuads);
       const start = lines[0];
       // A turned text (a tag on a ribbon) is not measured against a frame by its bounding box.
       const beneath =
@@ -148,6 +165,7 @@ function drawnTexts(root: DisplayObject): Drawn[] {
         field: obj,
         part: partPath(obj, root),
         lines,
+        quads,
         clip,
         frame: beneath ? { part: beneath.part, left: beneath.left, right: beneath.right } : null,
       });
@@ -191,6 +209,34 @@ function scrolledAway(line: Rectangle, window: Window | null): boolean {
     (window.scrollsX && (line.right <= box.x || line.x >= box.right)) ||
     (window.scrollsY && (line.bottom <= box.y || line.y >= box.bottom))
   );
+}
+
+/** A box's four corners through a matrix. */
+function cornersOf(box: Rectangle, m: Matrix): Point[] {
+  return [m.apply(box.x, box.y), m.apply(box.right, box.y), m.apply(box.right, box.bottom), m.apply(box.x, box.bottom)];
+}
+
+/**
+ * Whether two convex quadrilaterals overlap by more than `tolerance` along every axis that could part
+ * them (their edges' normals).
+ */
+function quadsOverlap(a: Point[], b: Point[], tolerance: number): boolean {
+  for (const quad of [a, b]) {
+    for (let i = 0; i < quad.length; i++) {
+      const p = quad[i];
+      const q = quad[(i + 1) % quad.length];
+      const length = Math.hypot(q.x - p.x, q.y - p.y);
+      if (length === 0) continue;
+      const nx = (p.y - q.y) / length;
+      const ny = (q.x - p.x) / length;
+      const project = (points: Point[]) => points.map((pt) => pt.x * nx + pt.y * ny);
+      const pa = project(a);
+      const pb = project(b);
+      const depth = Math.min(Math.max(...pa), Math.max(...pb)) - Math.max(Math.min(...pa), Math.min(...pb));
+      if (depth <= tolerance) return false;
+    }
+  }
+  return true;
 }
 
 /** The number of lines a box of `height` holds: at least one, however low the box. */
@@ -279,10 +325,12 @@ export function findTextFaults(root: DisplayObject, options: TextFitOptions = {}
     for (let j = i + 1; j < drawn.length; j++) {
       const a = drawn[i];
       const b = drawn[j];
-      const hit = a.lines.some((la) =>
-        b.lines.some((lb) => {
+      const hit = a.lines.some((la, ia) =>
+        b.lines.some((lb, ib) => {
           const overlap = intersection(la, lb);
           if (!overlap || overlap.width <= tolerance || overlap.height <= tolerance) return false;
+          // Turned texts (the sectors of a wheel) may share a bounding box without touching.
+          if (!quadsOverlap(a.quads[ia], b.quads[ib], tolerance)) return false;
           // Where a scrolling window hides one of them, they are not seen on top of each other.
           return (!a.clip || intersection(a.clip.box, overlap)) && (!b.clip || intersection(b.clip.box, overlap));
         }),
