@@ -4,6 +4,8 @@ import { accountLongTexts } from "../../game/account/testing/longTexts";
 import { bankLongTexts } from "../../game/bank/testing/longTexts";
 import { exchangeLongTexts } from "../../game/exchange/testing/longTexts";
 import { marketLongTexts } from "../../game/market/testing/longTexts";
+import { recreationLongTexts } from "../../game/recreation/testing/longTexts";
+import { socialLongTexts } from "../../game/social/testing/longTexts";
 import { housesLongTexts, townLongTexts } from "../../game/town/testing/longTexts";
 
 export const LONG_TEXT_CASES: readonly LongTextCase[] = [
@@ -13,4 +15,6 @@ export const LONG_TEXT_CASES: readonly LongTextCase[] = [
   ...marketLongTexts,
   ...townLongTexts,
   ...housesLongTexts,
+  ...socialLongTexts,
+  ...recreationLongTexts,
 ];
