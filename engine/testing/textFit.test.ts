@@ -111,12 +111,13 @@ describe("the text fit check", () => {
     expect(kinds(tree(label("a", "一二三", { x: 580 })), new Rectangle(0, 0, 640, 1136))).toEqual([]);
   });
 
-  it("finds text cut at the side of a window that does not scroll that way, not text scrolled away", () => {
+  it("finds text cut at the side of a window that does not scroll that way, not text it scrolls past", () => {
     const scroller = new Scroller();
     Object.assign(scroller, { width: 200, height: 100, scrollPolicyH: "off" });
     const list = new Group();
     scroller.viewport = list;
     list.addChild(label("wide", "一二三四五六七八九十一", { y: 10 }));
+    list.addChild(label("edge", "一二", { y: 90 }));
     list.addChild(label("below", "一二", { y: 300 }));
     list.addChild(label("under", "一二", { y: 310, x: 10 }));
     const root = tree(scroller);

@@ -306,14 +306,15 @@ export function findTextFaults(root: DisplayObject, options: TextFitOptions = {}
         `the text reaches ${fmt(past.x)}…${fmt(past.right)}, the inside of ${frame.part} ${fmt(frame.left)}…${fmt(frame.right)}`,
       );
     const b = options.bounds;
+    // Along an axis its window scrolls, a text is seen through the window and cut by it, wherever it lies.
+    const freeX = !clip?.scrollsX;
+    const freeY = !clip?.scrollsY;
     const out =
       b &&
       d.lines.find(
         (l) =>
-          l.x < b.x - tolerance ||
-          l.right > b.right + tolerance ||
-          l.y < b.y - tolerance ||
-          l.bottom > b.bottom + tolerance,
+          (freeX && (l.x < b.x - tolerance || l.right > b.right + tolerance)) ||
+          (freeY && (l.y < b.y - tolerance || l.bottom > b.bottom + tolerance)),
       );
     if (out)
       add(
