@@ -1,6 +1,8 @@
 // Test support: the town's screens with the longest texts they write (the garage, its auctions and the backpack).
 import type { ItemRenderer } from "../../../engine/ui";
 import { registerArea } from "../../frame/Area";
+import { IndexAction } from "../../frame/IndexAction";
+import { ScreenRegistry } from "../../frame/ScreenRegistry";
 import { LONGEST, rowOf, type LongTextCase } from "../../frame/testing/longTexts";
 import { startScene } from "../../frame/testing/sceneTestbed";
 import { AuctionCarAction } from "../AuctionCarAction";
@@ -21,6 +23,7 @@ import { housesArea } from "../registerHouses";
 import { RunforAction } from "../RunforAction";
 import { RunforDetailAction } from "../RunforDetailAction";
 import { RunforListBgAction } from "../RunforListBgAction";
+import { townArea } from "../registerTown";
 import { hallRecord, RunforSkinListAction } from "../RunforSkinListAction";
 import { VehicleAction } from "../VehicleAction";
 import { createGarageTestbed, ok, refused, type GarageTestbed } from "./garageTestbed";
@@ -224,16 +227,19 @@ const HOUSE = {
 
 export const housesLongTexts: readonly LongTextCase[] = [
   {
-    name: "the town map with a house of the longest name on every plot",
-    covers: [GameAction],
+    name: "the town map with a house of the longest name on every plot, in its host",
+    covers: [GameAction, IndexAction],
     async show(look) {
       const houses = Array.from({ length: 10 }, (_, i) => ({ id: 100 + i, name: LONGEST.name }));
       const t = await createTownTestbed({ entries: { token: "tok" }, api: { "User/house_list": () => ok(houses) } });
-      const map = GameAction.Shared();
-      t.stage.addChildAt(map, 0);
-      map.initLand();
+      ScreenRegistry.clear();
+      registerArea(townArea);
+      const host = IndexAction.Shared();
+      t.stage.addChildAt(host, 0);
+      host.init();
       await t.flush();
-      await look(map);
+      await look(GameAction.Shared());
+      await look(host);
     },
   },
   {
