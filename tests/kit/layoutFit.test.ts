@@ -40,12 +40,11 @@ const GAME_CLASSES = AREAS.flatMap((area) => area.classes).filter(([ctor]) => {
 /** Classes other classes derive from: some have no layout of their own and are never built alone. */
 const BASES = new Set(GAME_CLASSES.map(([, , base]) => base));
 
-/** Whether a class builds on its own (a base without a layout of its own does not). */
+/** Whether a class is a look of its own: it builds alone and has a layout (a base may have neither). */
 function buildsAlone(ctor: AnyClass): boolean {
   createFrameTestbed();
   try {
-    single(ctor as new () => DisplayObject);
-    return true;
+    return (single(ctor as new () => DisplayObject) as Component).skin !== null;
   } catch {
     return false;
   }
@@ -93,5 +92,13 @@ describe("the longest texts the screens write", () => {
     });
     expect(looks).toBeGreaterThan(0);
     expect(faults).toEqual([]);
+  });
+
+  it("are shown for every screen, dialog and row of the game", () => {
+    const covered = new Set<AnyClass>(LONG_TEXT_CASES.flatMap((c) => c.covers));
+    const missing = GAME_CLASSES.filter(
+      ([ctor, name]) => !covered.has(ctor) && !(BASES.has(name) && !buildsAlone(ctor)),
+    ).map(([, name]) => name);
+    expect(missing).toEqual([]);
   });
 });
