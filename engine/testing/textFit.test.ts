@@ -72,7 +72,12 @@ describe("the text fit check", () => {
       () => tree(framePicture(0, 120), label("a", "一二三四五六", { x: 10 })),
       ["frame"],
     ],
-    ["a text inside its frame", () => tree(framePicture(0, 120), label("a", "一二三四五", { x: 10 })), []],
+    ["a text inside its frame", () => tree(framePicture(0, 120), label("a", "一二三四", { x: 12 })), []],
+    [
+      "a text right against the inner side of its border",
+      () => tree(framePicture(0, 120), label("a", "一二三四", { x: 9 })),
+      ["frame"],
+    ],
   ] as const)("%s", (_name, build, expected) => {
     expect(kinds(build())).toEqual(expected);
   });
@@ -100,6 +105,13 @@ describe("the text fit check", () => {
         detail: 'the line "拍卖者:一二三四五六七" is 211 px wide in a box 150 px wide',
       },
     ]);
+  });
+
+  it("measures a frame's border where a measure of the picture is given", () => {
+    const root = tree(framePicture(0, 120), label("a", "一二三四", { x: 12 }));
+    const thick = () => ({ left: 20, right: 20 });
+    expect(findTextFaults(root, { frameBorders: thick }).map((f) => f.kind)).toEqual(["frame"]);
+    expect(findTextFaults(root, { frameBorders: () => ({ left: 2, right: 2 }) })).toEqual([]);
   });
 
   it("finds text beyond the bounds it must stay in", () => {

@@ -29,6 +29,8 @@ export interface TextFault {
 export interface TextFitOptions {
   /** The area the texts must stay in, in the root's space (the screen, a row's box); none by default. */
   bounds?: Rectangle;
+  /** Measures the borders of framed pictures (default: 8 px on either side). */
+  frameBorders?: FrameBorders;
   /** Slack in pixels before a figure counts as a fault (default 0.5). */
   tolerance?: number;
 }
@@ -88,40 +90,48 @@ function toRoot(obj: DisplayObject, root: DisplayObject): Matrix {
 /** The least gap between the lines of one text, as a share of its size: closer lines nearly touch. */
 const LINE_GAP = 0.15;
 
-/** The widest border a framed picture of the game draws, in its own pixels. */
+/** The border a framed picture is taken to have when nothing measures it, in its own pixels. */
 const FRAME_BORDER = 8;
 
-/** A nine-sliced picture's box and the width of its border on each side (its grid's outer columns). */
-function frameOf(bitmap: Bitmap, root: DisplayObject): Frame | null {
+/** The least room between a text and the border of its frame, so that it does not sit on the border. */
+const FRAME_CLEARANCE = 3;
+
+/** How wide a framed picture's border is on its left and right, in the picture's own pixels. */
+export type FrameBorders = (bitmap: Bitmap) => { left: number; right: number } | null;
+
+/** A nine-sliced picture's box and the width of its border on each side (within its grid's outer columns). */
+function frameOf(bitmap: Bitmap, root: DisplayObject, borders?: FrameBorders): Frame | null {
   const grid = bitmap.scale9Grid;
   const texture = bitmap.texture;
   if (!grid || !texture || bitmap.width <= 0 || bitmap.height <= 0) return null;
   const m = toRoot(bitmap, root);
   if (m.b !== 0 || m.c !== 0) return null;
   const box = m.transformBounds(new Rectangle(0, 0, bitmap.width, bitmap.height));
-  // The grid's outer columns hold the border and the rounding of the corners; the border itself is no
-  // wider than FRAME_BORDER. Corners keep their size unless the picture is narrower than both together.
-  const leftIn = Math.min(grid.x, FRAME_BORDER);
-  const rightIn = Math.min(texture.width - grid.x - grid.width, FRAME_BORDER);
+  // The grid's outer columns hold the border and the rounding of the corners; the border itself is
+  // measured where a measure is given. Corners keep their size unless the picture is narrower than both.
+  const columns = { left: grid.x, right: texture.width - grid.x - grid.width };
+  const measured = borders?.(bitmap) ?? { left: FRAME_BORDER, right: FRAME_BORDER };
+  const leftIn = Math.min(columns.left, measured.left);
+  const rightIn = Math.min(columns.right, measured.right);
   const squeeze = Math.min(1, bitmap.width / Math.max(1e-9, grid.x + texture.width - grid.x - grid.width));
   const scale = Math.abs(m.a);
   return {
     part: partPath(bitmap, root),
     box,
-    left: box.x + leftIn * squeeze * scale,
-    right: box.right - rightIn * squeeze * scale,
+    left: box.x + leftIn * squeeze * scale + FRAME_CLEARANCE,
+    right: box.right - rightIn * squeeze * scale - FRAME_CLEARANCE,
   };
 }
 
 /** The drawn lines of every shown, non-empty text under `root`, in the root's space, in drawing order. */
-function drawnTexts(root: DisplayObject): Drawn[] {
+function drawnTexts(root: DisplayObject, borders?: FrameBorders): Drawn[] {
   const out: Drawn[] = [];
   const frames: Frame[] = [];
   const measurer = getTextMeasurer();
   const visit = (obj: DisplayObject, clip: Window | null) => {
     if (!obj.visible || obj.alpha <= 0) return;
     if (obj instanceof Bitmap) {
-      const frame = frameOf(obj, root);
+      const frame = frameOf(obj, root, borders);
       if (frame) frames.push(frame);
     }
     if (obj instanceof TextField && obj.displayText.trim() !== "") {
@@ -255,7 +265,7 @@ function linesHeld(height: number, lineHeight: number, spacing: number, toleranc
 export function findTextFaults(root: DisplayObject, options: TextFitOptions = {}): TextFault[] {
   const tolerance = options.tolerance ?? 0.5;
   const faults: TextFault[] = [];
-  const drawn = drawnTexts(root);
+  const drawn = drawnTexts(root, options.frameBorders);
   for (const d of drawn) {
     const { field } = d;
     const layout = field.getTextLayout();

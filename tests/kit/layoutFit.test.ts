@@ -12,6 +12,7 @@ import { compiledTheme, createFrameTestbed } from "../../game/frame/testing/fram
 import type { LongTextCase } from "../../game/frame/testing/longTexts";
 import { LONG_TEXT_CASES } from "./longTextCases";
 import { usePageFontMetrics } from "./pageFontMeasurer";
+import { pageFrameBorders } from "./pageFrameBorders";
 
 let restoreMetrics: () => void;
 beforeAll(() => {
@@ -29,7 +30,8 @@ async function settle(): Promise<void> {
 
 /** The faults of one drawn part, which must stay within its own box. */
 function faultsOf(root: DisplayObject): string[] {
-  return describeTextFaults(findTextFaults(root, { bounds: new Rectangle(0, 0, root.width, root.height) }));
+  const bounds = new Rectangle(0, 0, root.width, root.height);
+  return describeTextFaults(findTextFaults(root, { bounds, frameBorders: pageFrameBorders }));
 }
 
 /** The screen, dialog and row classes of the game, with the name each is registered under. */
