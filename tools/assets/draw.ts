@@ -211,14 +211,21 @@ function tab(ctx: Ctx, spec: PictureSpec): void {
   const selected = spec.variant === "selected";
   const t = deepTint(selected ? TINTS.orange : TINTS.navy, UNDER_WORDS.light);
   const r = h * 0.4;
+  // A small rounding and an outline inside the picture at the foot too: the same picture also serves
+  // as a button standing free in a row, which a foot cut straight off the edge made look clipped.
+  const foot = h * 0.12;
   const lw = Math.max(2, h / 20);
+  const bottom = h - lw / 2;
   ctx.beginPath();
-  ctx.moveTo(lw / 2, h);
+  ctx.moveTo(lw / 2, bottom - foot);
   ctx.lineTo(lw / 2, r);
   ctx.arcTo(lw / 2, lw / 2, r, lw / 2, r);
   ctx.lineTo(w - r, lw / 2);
   ctx.arcTo(w - lw / 2, lw / 2, w - lw / 2, r, r);
-  ctx.lineTo(w - lw / 2, h);
+  ctx.lineTo(w - lw / 2, bottom - foot);
+  ctx.arcTo(w - lw / 2, bottom, w - lw / 2 - foot, bottom, foot);
+  ctx.lineTo(lw / 2 + foot, bottom);
+  ctx.arcTo(lw / 2, bottom, lw / 2, bottom - foot, foot);
   ctx.closePath();
   paint(ctx, vgrad(ctx, 0, h, t.light, t.base, t.dark), lw);
   if (selected) {
