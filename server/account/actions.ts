@@ -165,6 +165,8 @@ async function editEncrypted(ctx: SignedInContext): Promise<ApiReply> {
     const payPasswordHash = await newPasswordHash(s, password);
     return s.db.tx((q) => setPayPassword(q, s, { userId, username, payPasswordHash, code, now: ctx.now }));
   });
+  // The old one is no longer known here; other processes find their copy out of date when they next use it.
+  if (outcome.ok) s.payPasswordMemory?.forgetUser(userId);
   return answer(outcome, () => ok({}, "交易密码设置成功"));
 }
 

@@ -1,3 +1,4 @@
+import { withPayPassword } from "../auth/payPassword";
 import type { ActionTable, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
 import { Amount } from "../ledger/amount";
@@ -8,6 +9,7 @@ import {
   bidPage,
   placeBid,
   putUpForAuction,
+  saleProblem,
   settleDueAuctions,
   withdrawAuction,
 } from "./auctions";
@@ -70,14 +72,14 @@ async function toAuction(ctx: SignedInContext): Promise<ApiReply> {
   if (priceText === "") return fail("请输入起拍价");
   if (!/^\d{1,11}$/.test(priceText) || /^0+$/.test(priceText)) return fail("起拍价须为大于0的整数");
   const s = ctx.services;
-  const outcome = await s.db.tx((q) =>
-    putUpForAuction(q, s, {
-      userId: ctx.session.id,
-      carId,
-      payPassword: ctx.fields.text("pay_password"),
-      startPrice: Amount.parse(priceText),
-      now: ctx.now,
-    }),
+  const userId = ctx.session.id;
+  const startPrice = Amount.parse(priceText);
+  const outcome = await withPayPassword(
+    s.db,
+    s,
+    { userId, sessionId: ctx.session.sessionId, password: ctx.fields.text("pay_password") },
+    (q, pay) => putUpForAuction(q, s, { userId, carId, pay, startPrice, now: ctx.now }),
+    () => saleProblem(s.db, s, { userId, startPrice }),
   );
   return answer(outcome, (r) => ok({ aid: r.auctionId }, "车辆已进入拍卖行"));
 }
@@ -87,8 +89,12 @@ async function destroy(ctx: SignedInContext): Promise<ApiReply> {
   const carId = idField(ctx, "cid");
   if (carId === null) return fail(CAR_MSG.missing);
   const s = ctx.services;
-  const outcome = await s.db.tx((q) =>
-    destroyCar(q, s, { userId: ctx.session.id, carId, payPassword: ctx.fields.text("pay_password"), now: ctx.now }),
+  const userId = ctx.session.id;
+  const outcome = await withPayPassword(
+    s.db,
+    s,
+    { userId, sessionId: ctx.session.sessionId, password: ctx.fields.text("pay_password") },
+    (q, pay) => destroyCar(q, s, { userId, carId, pay, now: ctx.now }),
   );
   return answer(outcome, () => ok({}, "车辆已销毁"));
 }

@@ -2,18 +2,22 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { BlockList, isIP, type Socket } from "node:net";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from "fastify";
 import { SESSION_CHANNEL, SessionCache } from "../auth/sessionCache";
-import { checkSession, resolveSession } from "../auth/sessions";
+import { PayPasswordMemory } from "../auth/payMemory";
+import type { LiveSession } from "../auth/sessionCache";
+import { checkSession, resolveSession, sessionLive } from "../auth/sessions";
+import { hashToken } from "../auth/tokens";
 import type { MessageDelivery } from "../auth/delivery";
 import { PasswordWork } from "../auth/work";
 import { DEFAULT_HTTP_LIMITS, type HttpLimits, type TrustProxy } from "../config";
 import type { Db } from "../db/driver";
 import { Settings } from "../db/settings";
 import { errorFields } from "../log";
-import { refusalOf } from "../outcome";
+import { Refusal, refusalOf } from "../outcome";
 import { type SweepKind, Sweeper } from "../sweep/sweeper";
 import type { ActionContext, ActionDef, ActionTable, LiveSessionContext, PayeeAccess, Services } from "./context";
 import {
   type ApiReply,
+  EXPIRED_MSG,
   expired,
   fail,
   INTERNAL_MSG,
@@ -77,6 +81,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     logController: new LogController({ disableRequestLogging: true }),
   });
   const settings = new Settings(opts.db, opts.settings ?? {});
+  const payPasswordMemory = new PayPasswordMemory();
   const services: Services = {
     db: opts.db,
     settings,
@@ -86,7 +91,11 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     payeeAccess: opts.payeeAccess ?? noPayeeAccess,
     passwordWork: new PasswordWork(settings),
     publicUrl: opts.publicUrl ?? "",
-    sessions: new SessionCache(),
+    // A right trading password is remembered per session: it goes with the sessions the cache forgets.
+    sessions: new SessionCache(undefined, (userId) =>
+      userId === null ? payPasswordMemory.clear() : payPasswordMemory.forgetUser(userId),
+    ),
+    payPasswordMemory,
   };
   // Until the database's announcements of session changes flow, the cache keeps nothing.
   const { feed } = services.sessions;
@@ -149,15 +158,44 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     };
     if (def.access === "public") return run(def, ctx);
     const ttl = await services.settings.int("session_ttl_hours");
+    const token = fields.get("token");
     if (def.access === "signedIn") {
-      const signedIn = await checkSession(services.db, services.sessions, fields.get("token"), now, ttl);
+      const signedIn = await checkSession(services.db, services.sessions, token, now, ttl);
       if (!signedIn) return expired();
-      const withSession: LiveSessionContext = { ...ctx, signedIn };
+      const withSession: LiveSessionContext = { ...ctx, signedIn, services: confirming(signedIn, token!, now) };
       return run(def, withSession);
     }
-    ctx.session = await resolveSession(services.db, services.sessions, fields.get("token"), now, ttl);
+    ctx.session = await resolveSession(services.db, services.sessions, token, now, ttl);
     if (def.access === "session" && !ctx.session) return expired();
+    if (ctx.session) {
+      ctx.services = confirming({ sessionId: ctx.session.sessionId, userId: ctx.session.id }, token!, now);
+    }
     return run(def, ctx);
+  };
+
+  /**
+   * The services as a signed-in request sees them: every transaction it opens reads its session row first and
+   * refuses an ended or expired session (rolled back, with the expired-login text). Whatever moves assets
+   * does so in a transaction, so no action spends on a session that this process's cache still holds because
+   * the announcement of its end is late or lost; reads outside transactions keep trusting the cache.
+   */
+  const confirming = (live: Pick<LiveSession, "sessionId" | "userId">, token: string, now: Date): Services => {
+    const db = services.db;
+    return {
+      ...services,
+      db: {
+        ...db,
+        tx: (fn) =>
+          db.tx(async (q) => {
+            if (!(await sessionLive(q, live, now))) {
+              services.sessions.forget(hashToken(token));
+              services.payPasswordMemory?.forgetSession(live.sessionId);
+              throw new Refusal(EXPIRED_MSG);
+            }
+            return fn(q);
+          }),
+      },
+    };
   };
 
   /** Runs the action; a refusal that a rule threw (a short balance, a thrown `Refusal`) is the player's answer. */

@@ -1,3 +1,5 @@
+import { assertNotFrozen } from "../account/freeze";
+import { withPayPassword } from "../auth/payPassword";
 import type { ActionTable, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
 import type { FormFields } from "../http/form";
@@ -6,7 +8,7 @@ import { hallFigures } from "./hall";
 import { merchantPage, serviceContacts } from "./merchants";
 import { buyFromOffer, expireDueOffersOf, OFFER_MSG, offerPage, putOnSale, sellablePage, taxPercent } from "./offers";
 import { buyGoods, type PriceKind, shopPage } from "./shop";
-import { checkRecipient, TRANSFER_ASSETS, TRANSFER_MSG, transferToPlayer } from "./transfers";
+import { checkRecipient, TRANSFER_ASSETS, TRANSFER_MSG, transferProblem, transferToPlayer } from "./transfers";
 
 /** A positive id as the client sends it back; null for anything else. */
 function idOf(fields: FormFields, name: string): number | null {
@@ -61,15 +63,18 @@ async function doTransfer(ctx: SignedInContext): Promise<ApiReply> {
   const amountText = ctx.fields.text("amount").trim();
   const amount = /^\d{1,12}$/.test(amountText) ? Amount.parse(amountText) : null;
   const s = ctx.services;
-  const outcome = await s.db.tx((q) =>
-    transferToPlayer(q, s, {
-      userId: ctx.session.id,
-      code,
-      currency,
-      amount,
-      payPassword: ctx.fields.text("payPassword"),
-      now: ctx.now,
-    }),
+  const userId = ctx.session.id;
+  const transfer = { userId, code, currency, amount };
+  const outcome = await withPayPassword(
+    s.db,
+    s,
+    { userId, sessionId: ctx.session.sessionId, password: ctx.fields.text("payPassword") },
+    (q, pay) => transferToPlayer(q, s, { ...transfer, pay, now: ctx.now }),
+    async () => {
+      const problem = await transferProblem(s.db, s, transfer);
+      if (problem.ok) await assertNotFrozen(s.db, userId);
+      return problem;
+    },
   );
   return answer(outcome, () => ok({}, "转账成功"));
 }
