@@ -64,6 +64,34 @@ export async function openSameDb(db: Db, poolSize?: number): Promise<Db> {
   return openPostgres({ connectionString: postgresUrl(), schema, max: poolSize });
 }
 
+/** A handle on a database whose announcements to this process can be held back, as a slow listener's would be. */
+export interface HeldNotifications {
+  db: Db;
+  /** From now on, notifications wait instead of reaching the process. */
+  hold(): void;
+  /** Hands on every notification held, in order, and lets the next ones through. */
+  release(): void;
+}
+
+export function holdNotifications(db: Db): HeldNotifications {
+  let held: (() => void)[] | null = null;
+  return {
+    db: {
+      ...db,
+      listen: (channel, onNotify, onLive) =>
+        db.listen(channel, (payload) => (held ? held.push(() => onNotify(payload)) : onNotify(payload)), onLive),
+    },
+    hold() {
+      held ??= [];
+    },
+    release() {
+      const waiting = held ?? [];
+      held = null;
+      for (const hand of waiting) hand();
+    },
+  };
+}
+
 function postgresUrl(): string {
   const url = process.env.DATABASE_URL;
   if (!url) throw new Error("DATABASE_URL is not set");
