@@ -82,7 +82,7 @@ export class PayPasswordMemory {
     this.byUser.clear();
   }
 
-  private digest(sessionId: number, userId: number, hash: string, password: string): Buffer {
+  protected digest(sessionId: number, userId: number, hash: string, password: string): Buffer {
     // JSON keeps the parts apart, so that no two inputs read the same.
     const text = JSON.stringify([sessionId, userId, hash, password.normalize("NFC")]);
     return createHmac("sha256", this.key).update(text).digest();

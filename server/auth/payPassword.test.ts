@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { newPasswordHash } from "../account/passwords";
 import type { Queryable } from "../db/driver";
+import { quoteIdent } from "../db/postgres";
+import { marketPlayer, marketRoad } from "../market/testing/marketPlayers";
 import { createTestDb, drivers, fields, signedInPlayer } from "../testing/harness";
 import { useTestServer } from "../testing/suite";
+import { PayPasswordMemory } from "./payMemory";
 import { checkPayPassword, confirmPayPassword, PAY_PASSWORD_MSG, withPayPassword } from "./payPassword";
 
 const PAY = "trade+pw1";
@@ -230,5 +233,63 @@ describe.each(drivers)("the trading password on %s", (kind) => {
       expect(answers.filter((m) => m === wrongMsg)).toHaveLength(5);
       expect(answers.filter((m) => m === lockedMsg)).toHaveLength(15);
     });
+  });
+});
+
+describe.each(drivers)("the remembered trading password on %s", (kind) => {
+  const log: string[] = [];
+  const t = useTestServer(kind, { log });
+
+  /** Every row of every table of the database, as text. */
+  const everyRow = async () => {
+    const tables = await t.db.query<{ name: string }>(
+      `SELECT table_name AS name FROM information_schema.tables
+        WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`,
+    );
+    const texts = await Promise.all(
+      tables.map(async ({ name }) => {
+        const [row] = await t.db.query<{ text: string | null }>(
+          `SELECT string_agg(x::text, E'\\n') AS text FROM ${quoteIdent(name)} x`,
+        );
+        return row.text ?? "";
+      }),
+    );
+    return texts.join("\n");
+  };
+
+  it("reaches neither the database nor the log, a failed spend's included", async () => {
+    const digests: Buffer[] = [];
+    class Watched extends PayPasswordMemory {
+      protected override digest(...args: [number, number, string, string]): Buffer {
+        const d = super.digest(...args);
+        digests.push(d);
+        return d;
+      }
+    }
+    const s = t.app.services;
+    s.payPasswordMemory = new Watched();
+    const road = marketRoad(t);
+    const alice = await marketPlayer(t, { gold: "10000" });
+    const bob = await marketPlayer(t);
+    for (let i = 0; i < 2; i++) expect((await road.send(alice, bob.code, 1000, 0)).msg).toBe("转账成功");
+    expect((await road.send(alice, bob.code, 1000, 0, "Wrong+9pw")).msg).toBe(PAY_PASSWORD_MSG.wrong);
+    // A spend that fails inside the server, after the password was known: its error is logged.
+    const db = s.db;
+    s.db = { ...db, tx: async () => Promise.reject(new Error("the connection was lost")) };
+    try {
+      expect((await road.send(alice, bob.code, 1000, 0)).http).toBe(500);
+    } finally {
+      s.db = db;
+    }
+    expect(log.some((line) => line.includes("request failed"))).toBe(true);
+
+    expect(digests.length).toBeGreaterThan(2);
+    const seen = [await everyRow(), ...log].join("\n");
+    for (const d of digests) {
+      for (const text of [d.toString("hex"), d.toString("base64"), d.toString("base64url")]) {
+        expect(seen).not.toContain(text);
+      }
+    }
+    expect(seen).not.toContain(alice.payPassword);
   });
 });

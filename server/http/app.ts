@@ -47,14 +47,19 @@ export interface AppOptions {
   sweepIntervalMs?: number;
   payeeAccess?: PayeeAccess;
   staticRoots?: StaticRoot[];
-  /** false: no log at all. */
-  logger?: boolean;
+  /** false: no log at all; a sink: the log's lines go there instead of the standard output. */
+  logger?: boolean | LogSink;
   /** Behind proxies: which of them may name the client in X-Forwarded-For (a count of hops or their addresses). */
   trustProxy?: TrustProxy;
   /** Where players reach this server; empty or absent: addresses relative to it until `listen` is known. */
   publicUrl?: string;
   /** Time-outs and the connection cap of the HTTP server (defaults: `DEFAULT_HTTP_LIMITS`). */
   http?: Partial<HttpLimits>;
+}
+
+/** Where the log's lines (JSON texts) go. */
+export interface LogSink {
+  write(line: string): void;
 }
 
 export type App = FastifyInstance & { services: Services; sweeper: Sweeper };
@@ -65,7 +70,10 @@ const noPayeeAccess: PayeeAccess = async () => false;
 export async function buildApp(opts: AppOptions): Promise<App> {
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: "info" },
+    logger:
+      opts.logger === false
+        ? false
+        : { level: "info", ...(typeof opts.logger === "object" ? { stream: opts.logger } : {}) },
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(opts.trustProxy ?? false),
     requestTimeout: limits.requestTimeoutMs,

@@ -170,6 +170,8 @@ export interface TestServerOptions {
   serverActions?: ActionTable[];
   /** Sweep kinds besides the server's own. */
   sweepKinds?: SweepKind<any>[];
+  /** Keeps the server's log lines (otherwise logged only with TEST_LOG=1). */
+  log?: string[];
 }
 
 /** The time every test server starts at. */
@@ -182,7 +184,7 @@ export async function createTestServer(kind: DriverKind, opts: TestServerOptions
   const app = await buildApp({
     db,
     delivery: outbox,
-    logger: process.env.TEST_LOG === "1",
+    logger: opts.log ? { write: (line: string) => void opts.log!.push(line) } : process.env.TEST_LOG === "1",
     clock: () => new Date(now),
     settings: { ...FAST_SETTINGS, ...opts.settings },
     actions:
