@@ -1,9 +1,8 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { isIP } from "node:net";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from "fastify";
-import { SESSION_CHANNEL, SessionCache } from "../auth/sessionCache";
 import { PayPasswordMemory } from "../auth/payMemory";
-import type { LiveSession } from "../auth/sessionCache";
+import { type LiveSession, SESSION_CHANNEL, SessionCache } from "../auth/sessionCache";
 import { checkSession, resolveSession, sessionLive } from "../auth/sessions";
 import { hashToken } from "../auth/tokens";
 import type { MessageDelivery } from "../auth/delivery";
@@ -90,7 +89,6 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     logController: new LogController({ disableRequestLogging: true }),
   });
   const settings = new Settings(opts.db, opts.settings ?? {});
-  const payPasswordMemory = new PayPasswordMemory();
   const services: Services = {
     db: opts.db,
     settings,
@@ -102,9 +100,9 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     publicUrl: opts.publicUrl ?? "",
     // A right trading password is remembered per session: it goes with the sessions the cache forgets.
     sessions: new SessionCache(undefined, (userId) =>
-      userId === null ? payPasswordMemory.clear() : payPasswordMemory.forgetUser(userId),
+      userId === null ? services.payPasswordMemory?.clear() : services.payPasswordMemory?.forgetUser(userId),
     ),
-    payPasswordMemory,
+    payPasswordMemory: new PayPasswordMemory(),
   };
   // Until the database's announcements of session changes flow, the cache keeps nothing.
   const { feed } = services.sessions;
