@@ -8,6 +8,7 @@ import {
   fields,
   type HeldNotifications,
   holdNotifications,
+  keptInMemory,
   openSameDb,
   signIn,
   signedInPlayer,
@@ -100,7 +101,7 @@ describe.skipIf(!process.env.DATABASE_URL)(
           p.token,
         );
       // B serves the player and remembers his trading password for the session.
-      expect((await b.call("User", "getUserInfo", "", p.token)).status).toBe(1);
+      await keptInMemory(b, p.token);
       expect((await send()).msg).toBe("转账成功");
       const gold = await wallet(p);
       const count = await transfers();

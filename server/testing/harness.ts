@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import type { MessageDelivery, OutgoingMessage } from "../auth/delivery";
+import { hashToken } from "../auth/tokens";
 import { CLIENT_VERSION } from "../config";
 import type { Db } from "../db/driver";
 import { type Migration, migrate } from "../db/migrate";
@@ -71,6 +72,22 @@ export interface HeldNotifications {
   hold(): void;
   /** Hands on every notification held, in order, and lets the next ones through. */
   release(): void;
+}
+
+/**
+ * Serves the token's player on `t` until that process keeps the session in memory: an announcement of any
+ * session change that lands while the session is read (a late one of an earlier test, on PostgreSQL) makes the
+ * cache keep nothing that time.
+ */
+export async function keptInMemory(t: TestServer, token: string): Promise<void> {
+  const cache = t.app.services.sessions;
+  for (let i = 0; i < 200; i++) {
+    const r = await t.call("User", "getUserInfo", "", token);
+    if (r.status !== 1) throw new Error(`getUserInfo: ${r.msg}`);
+    if (cache.get(hashToken(token), t.now().getTime())) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error("the session never stayed in memory");
 }
 
 export function holdNotifications(db: Db): HeldNotifications {

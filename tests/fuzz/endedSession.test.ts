@@ -11,6 +11,7 @@ import {
   drivers,
   type HeldNotifications,
   holdNotifications,
+  keptInMemory,
   type SignedInPlayer,
   type TestServer,
 } from "../../server/testing/harness";
@@ -63,7 +64,7 @@ describe.each(drivers)("every signed-in action on a session that ended in the da
     for (const [i, target] of all.entries()) {
       const key = `${target.controller}/${target.action}`;
       const [ended, live] = [await fuzzPlayer(t, "100000"), await fuzzPlayer(t, "100000")];
-      expect((await t.call("User", "getUserInfo", "", ended.token)).status).toBe(1);
+      await keptInMemory(t, ended.token);
       held.hold();
       // Ended as another process or an operator would end it: the row gone, or its time moved into the past.
       if (i % 2 === 0) await t.db.query("DELETE FROM session WHERE user_id = $1", [ended.id]);
@@ -83,7 +84,7 @@ describe.each(drivers)("every signed-in action on a session that ended in the da
     expect(changedWhenLive).toEqual(expect.arrayContaining(MOVERS));
     // Reads outside transactions are the cache's to answer; a spend is refused with the expired-login text.
     const p = await fuzzPlayer(t, "100000");
-    expect((await t.call("User", "getUserInfo", "", p.token)).status).toBe(1);
+    await keptInMemory(t, p.token);
     held.hold();
     await t.db.query("DELETE FROM session WHERE user_id = $1", [p.id]);
     expect((await t.call("Turntable", "draw", "", p.token)).msg).toBe(EXPIRED_MSG);
