@@ -156,6 +156,11 @@ describe.each(drivers)("the trading password on %s", (kind) => {
       } finally {
         await s().settings.set("session_single", "0");
       }
+      // On PostgreSQL the database's announcement comes a moment after the change.
+      const give = Date.now() + 10_000;
+      while (memory.recall(p.sessionId, p.id, PAY, t.now().getTime()) !== null && Date.now() < give) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       expect(memory.recall(p.sessionId, p.id, PAY, t.now().getTime())).toBeNull();
     });
 
