@@ -201,7 +201,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const host = opts.host ?? env.host;
     await app.listen({ port: opts.port ?? env.port, host });
     const racePort = opts.racePort === undefined ? env.racePort : opts.racePort;
-    if (racePort !== null) race = await startRace(db, app.services, app.log, { port: racePort, host });
+    if (racePort !== null) {
+      race = await startRace(db, app.services, app.log, {
+        port: racePort,
+        host,
+        maxConnectionsPerAddress: env.http.maxConnectionsPerAddress,
+        trustProxy: env.trustProxy,
+      });
+    }
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : (opts.port ?? env.port);
     const shown = host.includes(":") ? `[${host}]` : host;
