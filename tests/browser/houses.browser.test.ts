@@ -130,7 +130,7 @@ describe("houses and elections in the browser", () => {
     // Raised by 1 per mille by the starter car in the garage.
     expect(taken.msg).toBe("成功领取收入 24.024 金条");
     await page.waitForTimeout(300);
-    await screenshot(page, "houses-4-income");
+    await screenshot(page, "houses-4-income", { hint: true });
     await page.waitForTimeout(1500);
     await tapPart(page, "close");
 
@@ -151,7 +151,7 @@ describe("houses and elections in the browser", () => {
     );
     expect(voted.msg).toBe("投票成功，消耗选票1张");
     await page.waitForTimeout(300);
-    await screenshot(page, "houses-7-voted");
+    await screenshot(page, "houses-7-voted", { hint: true });
 
     // The survey window of the row, and the standing screen with the player's unmet conditions.
     await page.waitForTimeout(1300);

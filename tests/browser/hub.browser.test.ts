@@ -100,7 +100,7 @@ describe("the player hub in the browser", () => {
 
     const set = await replyTo<Reply>(page, "edit_encrypted", () => tapWhenShown(page, "sure_encryptedG"));
     expect(set).toMatchObject({ status: 1, msg: "交易密码设置成功" });
-    await screenshot(page, "hub-5-trading-password-set");
+    await screenshot(page, "hub-5-trading-password-set", { hint: true });
 
     expect((await call("User", "getUserInfo", "", token)).data).toMatchObject({ is_set_pay_password: "true" });
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
+import { launchChromium, openGame, screenshot, settled, stack, waitForEngine } from "./harness";
 import { codeFromOutbox, findShown, snapshot, tapPart, waitForTree, type HookNode } from "./townSession";
 
 let browser: Browser;
@@ -92,6 +92,11 @@ describe("a new player in the browser", () => {
       (tree) => !shownKind(tree, "SexSelection") && findShown(tree, "house_group") !== null,
       "the town",
     );
+    // The newest notice opens by itself on a first visit; the player closes it to see the town.
+    await waitForTree(page, (tree) => Boolean(shownKind(tree, "MessageDetailAction")), "the newest notice");
+    await settled(page);
+    await tapWhenShown(page, "close");
+    await waitForTree(page, (tree) => !shownKind(tree, "MessageAction"), "the mailbox to close");
     await screenshot(page, "signin-4-town");
 
     // The next start of the page on this device: the remembered account and password are filled in.

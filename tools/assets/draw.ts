@@ -128,13 +128,18 @@ function edgeLine(ctx: Ctx, spec: PictureSpec, inset: number, r: number): void {
   line(ctx, lw, FRAME.edge);
 }
 
+/** The luminance of a locked frame's body: gold figures (0xFFD24A) on it reach 5 : 1. */
+const LOCKED_BODY = 0.09;
+
+/** A frame; a selected one is told by its gold rim alone, its body as deep as any, for the red words on it. */
 function frame(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const { w, h, variant } = spec;
   const { b, r } = edges(spec, Math.max(2, Math.min(w, h) / 30), Math.min(w, h) / 6);
   const selected = variant === "selected";
   const off = variant === "disabled";
   const rim = selected ? TINTS.gold : off ? TINTS.grey : tintOf(art, TINTS.teal);
-  const body = off ? TINTS.grey : FRAME.body;
+  // A locked frame's grey stays deep enough for the gold prices written on it.
+  const body = off ? deepTint(TINTS.grey, LOCKED_BODY) : FRAME.body;
   rr(ctx, 0, 0, w, h, r);
   paint(ctx, selected ? rim.light : rim.base);
   rr(ctx, b, b, w - 2 * b, h - 2 * b, Math.max(0, r - b));
@@ -145,10 +150,6 @@ function frame(ctx: Ctx, spec: PictureSpec, art: Art): void {
   ctx.clip();
   ctx.fillStyle = vgrad(ctx, b, b + Math.min(12, h / 5), alpha(INK, 0.35), alpha(INK, 0));
   ctx.fillRect(0, 0, w, h);
-  if (selected) {
-    ctx.fillStyle = alpha(TINTS.gold.light, 0.16);
-    ctx.fillRect(0, 0, w, h);
-  }
   ctx.restore();
   if (off && !spec.nine) {
     const s = Math.min(w, h) * 0.4;
