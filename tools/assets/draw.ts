@@ -771,6 +771,26 @@ function raceBar(ctx: Ctx, spec: PictureSpec): void {
   }
 }
 
+/** The token under each horse's marker: its jockey's colour. */
+const MARKER_TOKENS = { 1: TINTS.red, 2: TINTS.blue, 3: TINTS.green } as const;
+
+/**
+ * A horse's marker on the progress bar, shown about 26 x 17: the horse on a token of its jockey's colour
+ * with a dark rim, so that the black horse reads on the dark bar as well as the white one.
+ */
+function raceMarker(ctx: Ctx, spec: PictureSpec, n: 1 | 2 | 3): void {
+  const { w, h } = spec;
+  const lw = Math.max(2, h / 12);
+  const token = MARKER_TOKENS[n];
+  rr(ctx, lw / 2, lw / 2, w - lw, h - lw, (h - lw) / 2);
+  paint(ctx, vgrad(ctx, 0, h, token.light, n === 3 ? token.base : token.light, token.base), lw);
+  const inset = h * 0.08;
+  ctx.save();
+  ctx.translate(inset + w * 0.04, inset);
+  drawHorseFramed(ctx, n, w - 2 * inset - w * 0.08, h - 2 * inset);
+  ctx.restore();
+}
+
 /** The game's words alone, large and outlined, to lie over a banner of the layout's. */
 function lettering(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const { w, h } = spec;
@@ -883,7 +903,8 @@ export function drawPicture(ctx: Ctx, spec: PictureSpec, key: string, lots: Town
       car(ctx, spec, art, key);
       break;
     case "horse":
-      drawHorseFramed(ctx, art.horse ?? 2, spec.w, spec.h);
+      if (art.marker) raceMarker(ctx, spec, art.horse ?? 2);
+      else drawHorseFramed(ctx, art.horse ?? 2, spec.w, spec.h);
       break;
     case "house":
       house(ctx, spec, art);
