@@ -11,7 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
-import { launchChromium, openGame, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, waitForEngine } from "./harness";
 import { startOwnServer } from "./ownServer";
 import { replyTo, shot, shownKind, tapIn } from "./popupSteps";
 import {
@@ -124,8 +124,7 @@ describe("the diamond exchange in the browser", () => {
       const [sp, bp] = await Promise.all(
         [seller, buyer].map(async (p) => {
           const game = await openGame(browser, {
-            width: 640,
-            height: 1136,
+            ...PHONE,
             pageUrl: `${server.url}/count.html`,
             initScript: `localStorage.setItem("messageId", "2147483647");`,
           });

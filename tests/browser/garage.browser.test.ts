@@ -9,7 +9,7 @@ import type { RunningServer } from "../../server/main";
 import { goodsCurrency } from "../../server/ledger/accounts";
 import { GOODS } from "../../server/ledger/goods";
 import { fund } from "../../server/testing/ledger";
-import { launchChromium, openGame, screenshot, waitForEngine, type GamePage } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, waitForEngine, type GamePage } from "./harness";
 import { startOwnServer } from "./ownServer";
 import { replyTo, shownKind, tapWhenShown } from "./popupSteps";
 import {
@@ -96,7 +96,7 @@ const textOf = (screen: string, name: string) => (tree: HookNode) => partOf(tree
 
 /** A player's page signed in on the town map, with the newest notice that opens by itself closed. */
 async function signedIn(player: TownPlayer): Promise<GamePage> {
-  const game = await openGame(browser, { width: 640, height: 1136, pageUrl: `${server.url}/count.html` });
+  const game = await openGame(browser, { ...PHONE, pageUrl: `${server.url}/count.html` });
   await waitForEngine(game.page);
   await signInToTown(game.page, player);
   await waitForTree(game.page, (tree) => Boolean(textOf("MessageDetailAction", "info")(tree)), "the newest notice");

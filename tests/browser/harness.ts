@@ -47,6 +47,9 @@ export interface GamePage {
   ranScripts(): Promise<string[]>;
 }
 
+/** The phone the walks look through: 360 × 640, drawn at twice its density as such phones draw. */
+export const PHONE = { width: 360, height: 640, deviceScaleFactor: 2 } as const;
+
 export interface OpenOptions {
   width: number;
   height: number;

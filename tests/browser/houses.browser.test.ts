@@ -7,7 +7,7 @@ import { goodsCurrency } from "../../server/ledger/accounts";
 import { GOODS } from "../../server/ledger/goods";
 import type { RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
-import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, waitForEngine } from "./harness";
 import { startOwnServer } from "./ownServer";
 import { replyTo, shownKind, tapWhenShown } from "./popupSteps";
 import {
@@ -96,8 +96,7 @@ describe("houses and elections in the browser", () => {
     await fund(db, playerId, "ballot", "5");
 
     const game = await openGame(browser, {
-      width: 640,
-      height: 1136,
+      ...PHONE,
       pageUrl: `${server.url}/count.html`,
       initScript: `localStorage.setItem("messageId", "2147483647");`,
     });

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../server/main";
-import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, waitForEngine } from "./harness";
 import { startOwnServer } from "./ownServer";
 import { shownKind, tapWhenShown } from "./popupSteps";
 import { call, findShown, registerTownPlayer, signInToTown, waitForTree, type HookNode } from "./townSession";
@@ -43,8 +43,7 @@ describe("levels in the browser", () => {
     const player = await registerTownPlayer(server.url, dataDir);
     const me = await signedIn(player.username, player.password);
     const game = await openGame(browser, {
-      width: 640,
-      height: 1136,
+      ...PHONE,
       pageUrl: `${server.url}/count.html`,
       initScript: `localStorage.setItem("messageId", "2147483647");`,
     });

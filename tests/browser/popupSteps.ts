@@ -16,6 +16,21 @@ export function shownKind(tree: HookNode, kind: string): HookNode | null {
   return walk(tree);
 }
 
+/**
+ * Whether every popup on the overlay has grown in: its alpha and scale at 1 (its alpha passes 1 in the
+ * entrance's overshoot before its scale comes to rest).
+ */
+export function popupsGrownIn(tree: HookNode): boolean {
+  const overlay = findShown(tree, "错误提示");
+  return (overlay?.children ?? []).every(
+    (child, index) =>
+      index === 0 ||
+      !child.visible ||
+      child.kind === "HintAction" ||
+      (child.alpha === 1 && child.scaleX === 1 && child.scaleY === 1),
+  );
+}
+
 /** Waits for the reply of one API action the page is about to send, after `act` has sent it. */
 export async function replyTo<T = unknown>(page: Page, action: string, act: () => Promise<void>): Promise<T> {
   const response = page.waitForResponse((r) => r.url().includes(`a=${action}`) && r.request().method() === "POST");
@@ -60,7 +75,7 @@ export async function tapIn(page: Page, screen: string, part: string): Promise<v
     (t) => {
       const root = shownKind(t, screen);
       const node = root && findShown(root, part);
-      if (!root || !node || root.alpha < 1 || shownKind(t, "loading")) return false;
+      if (!root || !node || root.alpha < 1 || !popupsGrownIn(t) || shownKind(t, "loading")) return false;
       at = [node.bounds.x + node.bounds.width / 2, node.bounds.y + node.bounds.height / 2];
       return !holds(shownKind(t, "HintAction"), ...at);
     },

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame, screenshot, settled, stack, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, settled, stack, waitForEngine } from "./harness";
 import { codeFromOutbox, findShown, snapshot, tapPart, waitForTree, type HookNode } from "./townSession";
 
 let browser: Browser;
@@ -58,7 +58,7 @@ describe("a new player in the browser", () => {
   it("registers with the code from the outbox, signs in, chooses a role and reaches the town, and skips the choice next time", async () => {
     const account = `136${String(process.pid % 10000).padStart(4, "0")}${String(Date.now() % 10000).padStart(4, "0")}`;
     const password = "Brow5er@pw";
-    const game = await openGame(browser, { width: 640, height: 1136 });
+    const game = await openGame(browser, { ...PHONE });
     const { page } = game;
     await waitForEngine(page);
     await throughStart(page);
