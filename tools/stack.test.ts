@@ -1,10 +1,11 @@
-import { readdir } from "node:fs/promises";
+import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import Fastify from "fastify";
 import { afterAll, describe, expect, it } from "vitest";
 import { registerStatic } from "../server/http/static";
 import { ROOT } from "./build";
-import { staticRoots } from "./stack";
+import { startStack, staticRoots } from "./stack";
 
 async function filesUnder(dir: string): Promise<string[]> {
   const out: string[] = [];
@@ -38,4 +39,57 @@ describe("the game page as the stack serves it", () => {
       expect((await app.inject({ url })).statusCode).toBe(404);
     },
   );
+});
+
+/** Every file under the checkout's built page folders with its size and time: what a running server serves. */
+async function builtPageState(): Promise<string[]> {
+  const state: string[] = [];
+  for (const [dir, names] of [
+    [
+      path.join(ROOT, "hybrid", "html"),
+      ["manifest.json", "boot.js", "dist", path.join("resource", "default.thm.json")],
+    ],
+    [path.join(ROOT, "pages", "web"), ["host.js"]],
+  ] as const) {
+    for (const name of names) {
+      const full = path.join(dir, name);
+      const files = (await stat(full).catch(() => null))?.isDirectory()
+        ? (await filesUnder(full)).map((f) => path.join(full, f))
+        : [full];
+      for (const file of files) {
+        const info = await stat(file).catch(() => null);
+        state.push(`${path.relative(ROOT, file)} ${info ? `${info.size} ${info.mtimeMs}` : "absent"}`);
+      }
+    }
+  }
+  return state;
+}
+
+describe("a stack that builds into a folder of its own", () => {
+  let folder = "";
+  afterAll(() => (folder ? rm(folder, { recursive: true, force: true }) : undefined));
+
+  it("serves a page built for its own race port and leaves the checkout's page as it was", async () => {
+    folder = await mkdtemp(path.join(tmpdir(), "tarnholm-stack-"));
+    const before = await builtPageState();
+    const stack = await startStack({
+      port: 0,
+      racePort: 0,
+      dataDir: path.join(folder, "data"),
+      databaseUrl: "",
+      outDir: path.join(folder, "page"),
+      quiet: true,
+    });
+    try {
+      const manifest = (await (await fetch(`${stack.url}/manifest.json`)).json()) as { game: string[] };
+      const game = await (await fetch(`${stack.url}/${manifest.game.at(-1)}`)).text();
+      expect(game).toContain(`"racePort":${stack.racePort}`);
+      expect((await fetch(stack.pageUrl)).status).toBe(200);
+      expect((await fetch(`${stack.url}/resource/default.thm.json`)).status).toBe(200);
+      expect((await fetch(stack.hostUrl!)).status).toBe(200);
+    } finally {
+      await stack.close();
+    }
+    expect(await builtPageState()).toEqual(before);
+  });
 });
