@@ -2,19 +2,15 @@
 // second one to a complaint, which the operator command settles. The stack is the test's own, on an embedded
 // database of its own, because the command opens that database itself while the server is stopped.
 import { execFile } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
 import { launchChromium, openGame, waitForEngine } from "./harness";
-import { startOwnServer } from "./ownServer";
 import { replyTo, shot, shownKind, tapIn } from "./popupSteps";
+import { useStack } from "./stack";
 import {
   call,
   findShown,
@@ -28,35 +24,14 @@ import {
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const run = promisify(execFile);
 
+const server = useStack();
 let browser: Browser;
-let dataDir: string;
-let port: number;
-let server: RunningServer;
-
-/** A loopback port nobody listens on, so the server can come back on it after the operator's command. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
-const start = () => startOwnServer(dataDir, { port, env: {} });
 
 beforeAll(async () => {
   browser = await launchChromium();
-  dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-exchange-"));
-  port = await freePort();
-  server = await start();
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 const form = (values: Record<string, string | number>) =>
@@ -99,8 +74,8 @@ describe("the diamond exchange in the browser", () => {
     "trades a sell offer to its end and settles a disputed one with the operator command",
     { timeout: 240_000 },
     async () => {
-      const seller = await registerTownPlayer(server.url, dataDir);
-      const buyer = await registerTownPlayer(server.url, dataDir);
+      const seller = await registerTownPlayer(server.url, server.dataDir);
+      const buyer = await registerTownPlayer(server.url, server.dataDir);
       const sellerToken = await tokenOf(seller);
       const saved = await call(
         server.url,
@@ -129,7 +104,6 @@ describe("the diamond exchange in the browser", () => {
           const game = await openGame(browser, {
             width: 640,
             height: 1136,
-            pageUrl: `${server.url}/count.html`,
             initScript: `localStorage.setItem("messageId", "2147483647");`,
           });
           await waitForEngine(game.page);
@@ -228,8 +202,8 @@ describe("the diamond exchange in the browser", () => {
 
       // The operator lists the dispute and settles it to the buyer, with the server stopped: the embedded database
       // takes one process at a time.
-      await server.close();
-      const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" };
+      await server.stop();
+      const env = { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: "" };
       const listed = await run("npm", ["run", "--silent", "disputes", "--", "list"], { cwd: ROOT, env });
       const tradeId = /^trade (\d+) /m.exec(listed.stdout)?.[1];
       expect(listed.stdout).toContain("complaint by the buyer");
@@ -254,7 +228,7 @@ describe("the diamond exchange in the browser", () => {
       expect(settled.stdout).toContain(`trade ${tradeId} settled`);
       const audit = await run("npm", ["run", "--silent", "audit"], { cwd: ROOT, env });
       expect(audit.stdout).toContain("OK: every balance equals its postings");
-      server = await start();
+      await server.start();
 
       await openDesk(bp, "SellsaleAction");
       await tapIn(bp, "SellsaleAction", "saleamil");

@@ -13,6 +13,9 @@ import {
   type HookNode,
   type Reply,
 } from "./townSession";
+import { useStack } from "./stack";
+
+useStack();
 
 let browser: Browser;
 beforeAll(async () => {

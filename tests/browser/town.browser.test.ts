@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
-import { findShown, houseNames, registerTownPlayer, signInToTown, snapshot, type HookNode } from "./townSession";
+import { findShown, houseNames, registerTownPlayer, signInToTown, waitUntilStill, type HookNode } from "./townSession";
+import { useStack } from "./stack";
 
 /** The plates of the ten house plots, in plot order. */
 const HOUSE_PLATES = [
@@ -16,6 +17,8 @@ const HOUSE_PLATES = [
   "label_012",
   "label_14",
 ];
+
+useStack();
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,15 +44,8 @@ async function drag(page: Page, from: [number, number], by: [number, number]): P
 }
 
 /** Waits until the map has stopped moving and answers where it lies. */
-async function settled(page: Page): Promise<{ x: number; y: number }> {
-  let last = mapAt(await snapshot(page));
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(100);
-    const now = mapAt(await snapshot(page));
-    if (Math.abs(now.x - last.x) < 0.01 && Math.abs(now.y - last.y) < 0.01) return now;
-    last = now;
-  }
-  return last;
+function settled(page: Page): Promise<{ x: number; y: number }> {
+  return waitUntilStill(page, mapAt, "the map");
 }
 
 describe("the town map", () => {
