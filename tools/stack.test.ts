@@ -5,7 +5,7 @@ import Fastify from "fastify";
 import { afterAll, describe, expect, it } from "vitest";
 import { registerStatic } from "../server/http/static";
 import { ROOT } from "./build";
-import { startStack, staticRoots } from "./stack";
+import { startStack, staticRoots, type RunningStack } from "./stack";
 
 async function filesUnder(dir: string): Promise<string[]> {
   const out: string[] = [];
@@ -67,29 +67,36 @@ async function builtPageState(): Promise<string[]> {
 
 describe("a stack that builds into a folder of its own", () => {
   let folder = "";
-  afterAll(() => (folder ? rm(folder, { recursive: true, force: true }) : undefined));
+  let stack: RunningStack | null = null;
+  afterAll(async () => {
+    await stack?.close();
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
 
-  it("serves a page built for its own race port and leaves the checkout's page as it was", async () => {
-    folder = await mkdtemp(path.join(tmpdir(), "tarnholm-stack-"));
-    const before = await builtPageState();
-    const stack = await startStack({
-      port: 0,
-      racePort: 0,
-      dataDir: path.join(folder, "data"),
-      databaseUrl: "",
-      outDir: path.join(folder, "page"),
-      quiet: true,
-    });
-    try {
+  // A new embedded database and a whole page build: seconds, more on a busy machine.
+  it(
+    "serves a page built for its own race port and leaves the checkout's page as it was",
+    { timeout: 120_000 },
+    async () => {
+      folder = await mkdtemp(path.join(tmpdir(), "tarnholm-stack-"));
+      const before = await builtPageState();
+      stack = await startStack({
+        port: 0,
+        racePort: 0,
+        dataDir: path.join(folder, "data"),
+        databaseUrl: "",
+        outDir: path.join(folder, "page"),
+        quiet: true,
+      });
       const manifest = (await (await fetch(`${stack.url}/manifest.json`)).json()) as { game: string[] };
       const game = await (await fetch(`${stack.url}/${manifest.game.at(-1)}`)).text();
       expect(game).toContain(`"racePort":${stack.racePort}`);
       expect((await fetch(stack.pageUrl)).status).toBe(200);
       expect((await fetch(`${stack.url}/resource/default.thm.json`)).status).toBe(200);
       expect((await fetch(stack.hostUrl!)).status).toBe(200);
-    } finally {
       await stack.close();
-    }
-    expect(await builtPageState()).toEqual(before);
-  });
+      stack = null;
+      expect(await builtPageState()).toEqual(before);
+    },
+  );
 });

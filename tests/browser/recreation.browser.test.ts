@@ -45,7 +45,7 @@ async function tapOn(page: Page, screen: string, name: string, timeoutMs = 60000
   await tapSettled(page, name, screen, timeoutMs);
 }
 
-/** Moves the server's clock to the open period's draw: the sweeper draws it within a second. */
+/** Moves the server's clock to the open period's draw, which is drawn at once. */
 async function drawNow(): Promise<void> {
   const [{ drawAt }] = await stack.app.services.db.query<{ drawAt: Date }>(
     "SELECT draw_at AS \"drawAt\" FROM race_period WHERE state = 'open'",

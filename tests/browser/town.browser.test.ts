@@ -35,11 +35,15 @@ function mapAt(tree: HookNode): { x: number; y: number } {
   return { x: plots.bounds.x, y: plots.bounds.y };
 }
 
-/** Drags across the canvas like a finger, in CSS pixels, in small steps. */
+/**
+ * Drags across the canvas like a finger, in CSS pixels, in small steps. The finger rests before it lifts, so the
+ * map stops where it was dragged: how far a throw glides would depend on how fast a loaded machine sends the steps.
+ */
 async function drag(page: Page, from: [number, number], by: [number, number]): Promise<void> {
   await page.mouse.move(from[0], from[1]);
   await page.mouse.down();
   await page.mouse.move(from[0] + by[0], from[1] + by[1], { steps: 12 });
+  await page.waitForTimeout(300);
   await page.mouse.up();
 }
 
