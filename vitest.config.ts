@@ -15,7 +15,8 @@ const loadFiles = "**/*.load.test.ts";
 
 export default defineConfig({
   test: {
-    testTimeout: 20000,
+    // The browser files run beside the others, so a test may get a small share of the machine for a while.
+    testTimeout: 60000,
     hookTimeout: 120000,
     projects: [
       {
