@@ -192,8 +192,8 @@ describe("the recreation centre in the browser", () => {
     const afterSlot = await serverGold(token);
     expect(spun).toMatchObject({ status: 1 });
     const win = String((spun.data as { win: { win_price: string } }).win.win_price);
-    // The reels rest, then the payout and the server's words.
-    await waitForTree(page, (tree) => findShown(tree, "hint")?.text === spun.msg, "the reels to rest", 120000);
+    // The reels rest, then the payout and the server's words (the reels move by the frame: slow on a busy machine).
+    await waitForTree(page, (tree) => findShown(tree, "hint")?.text === spun.msg, "the reels to rest", 180000);
     expect(partOf(await snapshot(page), "GameFruit", "reward")?.text).toBe(win);
     await topBarShowsServerGold(page, token, "the top bar after the slot", afterSlot);
     await screenshot(page, "recreation-6-fruit-machine");
@@ -226,5 +226,5 @@ describe("the recreation centre in the browser", () => {
     expect(game.errors).toEqual([]);
     expect(game.consoleErrors).toEqual([]);
     await page.context().close();
-  }, 240000);
+  }, 300000);
 });
