@@ -105,6 +105,8 @@ export interface StartOptions {
   host?: string;
   dataDir?: string;
   databaseUrl?: string;
+  /** False only for a throwaway embedded database (a test's stack): its commits skip the disk sync. */
+  durable?: boolean;
   staticRoots?: StaticRoot[];
   quiet?: boolean;
   /** The server's clock; the machine's, shifted by CLOCK_OFFSET, by default. */
@@ -128,7 +130,7 @@ export interface RunningServer {
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const env = configFromEnv(opts.env);
   const dataDir = opts.dataDir ?? env.dataDir;
-  const db = await openDatabase({ databaseUrl: opts.databaseUrl ?? env.databaseUrl, dataDir });
+  const db = await openDatabase({ databaseUrl: opts.databaseUrl ?? env.databaseUrl, dataDir, durable: opts.durable });
   let app: App | null = null;
   let race: Awaited<ReturnType<typeof startRace>> | null = null;
   try {

@@ -35,6 +35,8 @@ export interface StackOptions {
   dataDir?: string;
   /** Empty: the embedded database, whatever DATABASE_URL says. */
   databaseUrl?: string;
+  /** False only for a throwaway embedded database (a test's stack): its commits skip the disk sync. */
+  durable?: boolean;
   quiet?: boolean;
   /** The server's clock; the machine's, shifted by CLOCK_OFFSET, by default. */
   clock?: () => Date;
@@ -77,6 +79,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     host: options.host,
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
+    durable: options.durable,
     quiet: options.quiet,
     settings: options.settings,
     clock: options.clock,

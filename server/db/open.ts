@@ -10,6 +10,11 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** Folder of the embedded database ("<dataDir>/pglite"); absent: in memory. */
   dataDir?: string;
+  /**
+   * Whether the embedded database's commits reach the disk before they return (the default). False only for a
+   * throwaway folder, such as a test's stack: a crash may lose its last commits or break it.
+   */
+  durable?: boolean;
 }
 
 /** Opens the database and brings its schema up to date. */
@@ -22,7 +27,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Db> {
     // A data folder made here is the owner's alone; one the operator named is left as it is.
     await mkdir(opts.dataDir, { recursive: true, mode: 0o700 });
     await ownerOnlyFolder(dir);
-    const embedded = await openPglite(dir);
+    const embedded = await openPglite(dir, { durable: opts.durable });
     // The embedded engine creates its files open to everyone; the folder already shuts others out, and the
     // files are narrowed once it has made them and again when it closes.
     await ownerOnly(dir);

@@ -76,6 +76,8 @@ export function useStack(options: StackOptions = {}): BrowserStack {
       host: "127.0.0.1",
       dataDir: path.join(folder, "data"),
       databaseUrl: "",
+      // A throwaway database: side by side, the walks' commits would otherwise wait on each other's disk syncs.
+      durable: false,
       outDir: path.join(folder, "page"),
       quiet: true,
       settings: options.settings,
