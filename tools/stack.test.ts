@@ -85,15 +85,24 @@ describe("a stack that builds into a folder of its own", () => {
         racePort: 0,
         dataDir: path.join(folder, "data"),
         databaseUrl: "",
+        durable: false,
         outDir: path.join(folder, "page"),
         quiet: true,
       });
       const manifest = (await (await fetch(`${stack.url}/manifest.json`)).json()) as { game: string[] };
       const game = await (await fetch(`${stack.url}/${manifest.game.at(-1)}`)).text();
       expect(game).toContain(`"racePort":${stack.racePort}`);
-      expect((await fetch(stack.pageUrl)).status).toBe(200);
-      expect((await fetch(`${stack.url}/resource/default.thm.json`)).status).toBe(200);
-      expect((await fetch(stack.hostUrl!)).status).toBe(200);
+      // Each answer read to its end, so that no connection holds the server's close up.
+      const status = async (url: string) => {
+        const res = await fetch(url);
+        await res.arrayBuffer();
+        return res.status;
+      };
+      expect(await status(stack.pageUrl)).toBe(200);
+      expect(await status(`${stack.url}/resource/default.thm.json`)).toBe(200);
+      expect(await status(stack.hostUrl!)).toBe(200);
+      // A connection that last carried a large file counts as busy: the close would wait for its keep-alive time.
+      stack.app.server.closeAllConnections();
       await stack.close();
       stack = null;
       expect(await builtPageState()).toEqual(before);

@@ -67,6 +67,12 @@ export function useStack(options: StackOptions = {}): BrowserStack {
     if (!running) throw new Error("the stack is not running");
     return running;
   };
+  // The open pages' connections go at once: one that last carried a large file counts as busy, and the server's
+  // close would wait for its keep-alive time (72 s).
+  const close = (stack: RunningStack) => {
+    stack.app.server.closeAllConnections();
+    return stack.close();
+  };
 
   const start = async () => {
     if (running) throw new Error("the stack is already running");
@@ -122,7 +128,7 @@ export function useStack(options: StackOptions = {}): BrowserStack {
     async stop() {
       const stopping = live();
       running = null;
-      await stopping.close();
+      await close(stopping);
     },
     start,
   };
@@ -135,7 +141,7 @@ export function useStack(options: StackOptions = {}): BrowserStack {
     await start();
   });
   afterAll(async () => {
-    await running?.close();
+    if (running) await close(running);
     running = null;
     if (folder) await rm(folder, { recursive: true, force: true });
   });
