@@ -2,6 +2,9 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, STAND_IN_BOX, stack, waitForEngine, type GamePage } from "./harness";
+import { useStack } from "./stack";
+
+useStack();
 
 /**
  * A stand-in entry class for the pictures of still groups: first a group of an orange block, which is
