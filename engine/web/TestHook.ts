@@ -7,6 +7,9 @@ export interface SnapshotNode {
   text?: string;
   visible: boolean;
   alpha: number;
+  /** Its own scale (a popup grows in from a smaller one). */
+  scaleX: number;
+  scaleY: number;
   bounds: { x: number; y: number; width: number; height: number };
   children?: SnapshotNode[];
 }
@@ -57,6 +60,8 @@ function describe(object: DisplayObject): SnapshotNode {
     name: object.name,
     visible: object.visible,
     alpha: object.alpha,
+    scaleX: round(object.scaleX),
+    scaleY: round(object.scaleY),
     bounds: { x: round(box.x), y: round(box.y), width: round(box.width), height: round(box.height) },
   };
   if (object instanceof TextField) node.text = object.text;

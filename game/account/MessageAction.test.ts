@@ -90,6 +90,20 @@ describe("the newest notice after sign-in", () => {
     expect(detail.area.textFlow).toEqual([{ text: "第12号", style: { bold: true } }, { text: "通知" }]);
   });
 
+  it("shows the notice within the mailbox's content area, clear of its frame", async () => {
+    start("0");
+    t.scene.mainScene();
+    await t.flush();
+    // Once the mailbox has grown in.
+    t.advance(1000);
+    t.validate();
+    const { content } = mailbox;
+    const corner = content.localToGlobal(0, 0);
+    const box = MessageDetailAction.Shared().getTransformedBounds(null);
+    expect([box.x >= corner.x, box.x + box.width <= corner.x + content.width]).toEqual([true, true]);
+    expect([box.y >= corner.y, box.y + box.height <= corner.y + content.height]).toEqual([true, true]);
+  });
+
   it("stays closed when the newest notice has been seen", async () => {
     start("12");
     t.scene.mainScene();

@@ -8,7 +8,7 @@ import { promisify } from "node:util";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fund } from "../../server/testing/ledger";
-import { launchChromium, openGame, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, waitForEngine } from "./harness";
 import { replyTo, shot, shownKind, tapIn } from "./popupSteps";
 import { useStack } from "./stack";
 import {
@@ -58,6 +58,20 @@ async function openDesk(page: Page, desk: "SaleAction" | "SellsaleAction"): Prom
   await waitForTree(page, (t) => shownKind(t, desk) !== null, desk);
 }
 
+/**
+ * Closes a desk opened by `openDesk`: it goes back to its opener, and with none here the overlay goes as the
+ * trade hall's close would take it.
+ */
+async function closeDesk(page: Page, desk: "SaleAction" | "SellsaleAction"): Promise<void> {
+  await tapIn(page, desk, "close");
+  await waitForTree(page, (t) => shownKind(t, desk) === null, `${desk} to close`);
+  await page.evaluate((name) => {
+    const registry = (window as unknown as { tarnholm: { ui: { getDefinitionByName(n: string): unknown } } }).tarnholm
+      .ui;
+    (registry.getDefinitionByName(name) as { Shared(): { layerHide(): void } }).Shared().layerHide();
+  }, desk);
+}
+
 /** The diamonds the top bar shows, once they have stopped rolling. */
 async function topBarDiamonds(page: Page, expected: string): Promise<void> {
   await waitForTree(
@@ -102,8 +116,7 @@ describe("the diamond exchange in the browser", () => {
       const [sp, bp] = await Promise.all(
         [seller, buyer].map(async (p) => {
           const game = await openGame(browser, {
-            width: 640,
-            height: 1136,
+            ...PHONE,
             initScript: `localStorage.setItem("messageId", "2147483647");`,
           });
           await waitForEngine(game.page);
@@ -176,9 +189,9 @@ describe("the diamond exchange in the browser", () => {
       );
       await shot(sp, "exchange-7-completed");
       await tapIn(sp, "sellemailListAction", "sell_third_sure");
-      await tapIn(sp, "SellsaleAction", "close");
+      await closeDesk(sp, "SellsaleAction");
       await topBarDiamonds(sp, "190");
-      await tapIn(bp, "SellsaleAction", "close");
+      await closeDesk(bp, "SellsaleAction");
       await topBarDiamonds(bp, "10");
       await shot(bp, "exchange-8-buyer-top-bar");
 
@@ -198,7 +211,7 @@ describe("the diamond exchange in the browser", () => {
       );
       expect(complained).toMatchObject({ status: 1, msg: "投诉成功，请等待客服处理" });
       await tapIn(bp, "sellemailListAction", "buy_frist_close");
-      await tapIn(bp, "SellsaleAction", "close");
+      await closeDesk(bp, "SellsaleAction");
 
       // The operator lists the dispute and settles it to the buyer while the game runs.
       const env = { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: "" };
@@ -235,7 +248,7 @@ describe("the diamond exchange in the browser", () => {
         "the settled trade in the mailbox",
       );
       await shot(bp, "exchange-10-settled");
-      await tapIn(bp, "SellsaleAction", "close");
+      await closeDesk(bp, "SellsaleAction");
       await topBarDiamonds(bp, "20");
       await shot(bp, "exchange-11-buyer-top-bar");
     },

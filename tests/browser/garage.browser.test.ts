@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goodsCurrency } from "../../server/ledger/accounts";
 import { GOODS } from "../../server/ledger/goods";
 import { fund } from "../../server/testing/ledger";
-import { launchChromium, openGame, screenshot, waitForEngine, type GamePage } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, waitForEngine, type GamePage } from "./harness";
 import { replyTo, shownKind, tapSettled, tapWhenShown } from "./popupSteps";
 import { useStack } from "./stack";
 import {
@@ -73,7 +73,7 @@ const textOf = (screen: string, name: string) => (tree: HookNode) => partOf(tree
 
 /** A player's page signed in on the town map, with the newest notice that opens by itself closed. */
 async function signedIn(player: TownPlayer): Promise<GamePage> {
-  const game = await openGame(browser, { width: 640, height: 1136 });
+  const game = await openGame(browser, { ...PHONE });
   await waitForEngine(game.page);
   await signInToTown(game.page, player);
   await waitForTree(game.page, (tree) => Boolean(textOf("MessageDetailAction", "info")(tree)), "the newest notice");

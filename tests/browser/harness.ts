@@ -46,6 +46,9 @@ export interface GamePage {
   ranScripts(): Promise<string[]>;
 }
 
+/** The phone the walks look through: 360 × 640, drawn at twice its density as such phones draw. */
+export const PHONE = { width: 360, height: 640, deviceScaleFactor: 2 } as const;
+
 export interface OpenOptions {
   width: number;
   height: number;
@@ -110,8 +113,72 @@ export async function waitForEngine(page: Page, frames = 3): Promise<void> {
   );
 }
 
-/** Saves a screenshot under test-output/screenshots. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** What a settled page's tree must show; see `settled`. */
+interface RestNode {
+  kind: string;
+  name: string;
+  text?: string;
+  visible: boolean;
+  alpha: number;
+  scaleX: number;
+  scaleY: number;
+  children?: RestNode[];
+}
+
+/** How long the texts must stay the same: longer than a typed greeting's step, shorter than a countdown's. */
+const TEXTS_AT_REST_MS = 300;
+
+/**
+ * Waits until the game page has come to rest for a picture: every popup of the overlay has grown in (its
+ * alpha and scale 1), no busy indicator is up, no hint is (unless `hint` keeps it) and no text has changed
+ * for a moment (a greeting typing itself out, figures rolling up). A page without the test hook is taken
+ * as it is.
+ */
+export async function settled(page: Page, options: { hint?: boolean } = {}): Promise<void> {
+  const read = () =>
+    page.evaluate(() => {
+      const hook = (window as unknown as { __tarnholmTest?: { snapshot(): unknown } }).__tarnholmTest;
+      return hook ? hook.snapshot() : null;
+    }) as Promise<RestNode | null>;
+  /** What keeps the page from rest, or null; and its shown texts. */
+  const look = (tree: RestNode): { busy: string | null; texts: string } => {
+    const texts: string[] = [];
+    const busy: string[] = [];
+    const walk = (node: RestNode, parent: RestNode | null, index: number) => {
+      if (!node.visible) return;
+      if (node.kind === "loading") busy.push("the busy indicator");
+      if (node.kind === "HintAction" && !options.hint) busy.push("a hint");
+      // The overlay group's first child is its backdrop; every other shown child is a popup or the hint.
+      if (parent?.name === "错误提示" && index > 0 && node.kind !== "HintAction") {
+        if (node.alpha !== 1 || node.scaleX !== 1 || node.scaleY !== 1) busy.push(`${node.kind} growing in`);
+      }
+      if (node.text !== undefined) texts.push(node.text);
+      node.children?.forEach((child, i) => walk(child, node, i));
+    };
+    walk(tree, null, 0);
+    return { busy: busy[0] ?? null, texts: texts.join("\u0001") };
+  };
+  const end = Date.now() + 20000;
+  let last = null as { texts: string; at: number } | null;
+  for (;;) {
+    const tree = await read();
+    if (tree === null) return;
+    const { busy, texts } = look(tree);
+    if (busy !== null) last = null;
+    else if (last?.texts !== texts) last = { texts, at: Date.now() };
+    else if (Date.now() - last.at >= TEXTS_AT_REST_MS) return;
+    if (Date.now() > end)
+      throw new Error(`the page did not come to rest for its picture: ${busy ?? "its texts change"}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Saves a screenshot under test-output/screenshots, once the page has come to rest (`settled`; `hint` keeps
+ * a hint that is up).
+ */
+export async function screenshot(page: Page, name: string, options: { hint?: boolean } = {}): Promise<string> {
+  await settled(page, options);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goodsCurrency } from "../../server/ledger/accounts";
 import { GOODS } from "../../server/ledger/goods";
 import { fund } from "../../server/testing/ledger";
-import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, waitForEngine } from "./harness";
 import { replyTo, shownKind, tapSettled, tapWhenShown } from "./popupSteps";
 import { useStack } from "./stack";
 import {
@@ -80,8 +80,7 @@ describe("houses and elections in the browser", () => {
     await fund(db, playerId, "ballot", "5");
 
     const game = await openGame(browser, {
-      width: 640,
-      height: 1136,
+      ...PHONE,
       initScript: `localStorage.setItem("messageId", "2147483647");`,
     });
     const { page } = game;
@@ -110,7 +109,7 @@ describe("houses and elections in the browser", () => {
     // Raised by 1 per mille by the starter car in the garage.
     expect(taken.msg).toBe("成功领取收入 24.024 金条");
     await page.waitForTimeout(300);
-    await screenshot(page, "houses-4-income");
+    await screenshot(page, "houses-4-income", { hint: true });
     await page.waitForTimeout(1500);
     await tapSettled(page, "close");
 
@@ -131,7 +130,7 @@ describe("houses and elections in the browser", () => {
     );
     expect(voted.msg).toBe("投票成功，消耗选票1张");
     await page.waitForTimeout(300);
-    await screenshot(page, "houses-7-voted");
+    await screenshot(page, "houses-7-voted", { hint: true });
 
     // The survey window of the row, and the standing screen with the player's unmet conditions.
     await page.waitForTimeout(1300);

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
 import { replyTo, shownKind, tapWhenShown, typeInto } from "./popupSteps";
 import {
   call as apiCall,
@@ -47,7 +47,7 @@ describe("the player hub in the browser", () => {
     const figures = (await call("User", "getUserInfo", "", token)).data as Record<string, string | number>;
     const newest = (await call("Notice", "notice_list", "&new=undefined", token)).data as { id: number; title: string };
 
-    const game = await openGame(browser, { width: 640, height: 1136 });
+    const game = await openGame(browser, { ...PHONE });
     const { page } = game;
     await waitForEngine(page);
     await signInToTown(page, player);
@@ -103,7 +103,7 @@ describe("the player hub in the browser", () => {
 
     const set = await replyTo<Reply>(page, "edit_encrypted", () => tapWhenShown(page, "sure_encryptedG"));
     expect(set).toMatchObject({ status: 1, msg: "交易密码设置成功" });
-    await screenshot(page, "hub-5-trading-password-set");
+    await screenshot(page, "hub-5-trading-password-set", { hint: true });
 
     expect((await call("User", "getUserInfo", "", token)).data).toMatchObject({ is_set_pay_password: "true" });
 

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, waitForEngine } from "./harness";
 import { shownKind, tapWhenShown } from "./popupSteps";
 import { useStack } from "./stack";
 import { call, findShown, registerTownPlayer, signInToTown, waitForTree, type HookNode } from "./townSession";
@@ -34,8 +34,7 @@ describe("levels in the browser", () => {
     const player = await registerTownPlayer(server.url, server.dataDir);
     const me = await signedIn(player.username, player.password);
     const game = await openGame(browser, {
-      width: 640,
-      height: 1136,
+      ...PHONE,
       initScript: `localStorage.setItem("messageId", "2147483647");`,
     });
     const { page } = game;

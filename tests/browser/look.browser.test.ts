@@ -1,6 +1,6 @@
 import type { Browser, Response, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
 import { replyTo, shownKind, tapIn, tapWhenShown, typeInto } from "./popupSteps";
 import { codeFromOutbox, findShown, tapPart, waitForTree, type HookNode } from "./townSession";
 import { useStack } from "./stack";
@@ -59,7 +59,7 @@ async function newAccount(): Promise<{ username: string; password: string }> {
 describe("the game's look in the browser", () => {
   it("shows every early screen with its pictures loaded, and keeps screenshots of each", async () => {
     const account = await newAccount();
-    const game = await openGame(browser, { width: 640, height: 1136 });
+    const game = await openGame(browser, { ...PHONE });
     const { page } = game;
     const failed: string[] = [];
     page.on("response", (r: Response) => {

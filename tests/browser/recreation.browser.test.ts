@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, waitForEngine } from "./harness";
 import { replyTo, shownKind, tapSettled } from "./popupSteps";
 import { useStack } from "./stack";
 import {
@@ -87,7 +87,7 @@ describe("the recreation centre in the browser", () => {
     );
     const token = (login.data as { token: string }).token;
     // The wheel's turns and the horses' legs are the page's own chance: the shortest of each keeps the test short.
-    const game = await openGame(browser, { width: 640, height: 1136, initScript: "Math.random = () => 0;" });
+    const game = await openGame(browser, { ...PHONE, initScript: "Math.random = () => 0;" });
     const { page } = game;
     await waitForEngine(page);
     await signInToTown(page, player);
@@ -102,11 +102,15 @@ describe("the recreation centre in the browser", () => {
       const plot = await plotAt();
       const centre = { x: plot.x + plot.width / 2, y: plot.y + plot.height / 2 };
       if (centre.x > 60 && centre.x < 580 && centre.y > 200 && centre.y < 900) break;
-      await page.mouse.move(320, 560);
+      // The stage is 640 wide; the page's pixels are the phone's.
+      const k = PHONE.width / 640;
+      await page.mouse.move(320 * k, 560 * k);
       await page.mouse.down();
-      await page.mouse.move(320 - Math.min(300, centre.x - 320), 560 - Math.max(-200, Math.min(200, centre.y - 560)), {
-        steps: 12,
-      });
+      await page.mouse.move(
+        (320 - Math.min(300, centre.x - 320)) * k,
+        (560 - Math.max(-200, Math.min(200, centre.y - 560))) * k,
+        { steps: 12 },
+      );
       await page.mouse.up();
     }
     // A tap on a map that still glides only stops it: wait until it rests, and tap again if nothing opened.

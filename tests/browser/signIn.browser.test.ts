@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, settled, stack, waitForEngine } from "./harness";
 import { codeFromOutbox, findShown, snapshot, tapPart, waitForTree, type HookNode } from "./townSession";
 import { useStack } from "./stack";
 
@@ -61,7 +61,7 @@ describe("a new player in the browser", () => {
   it("registers with the code from the outbox, signs in, chooses a role and reaches the town, and skips the choice next time", async () => {
     const account = `136${String(process.pid % 10000).padStart(4, "0")}${String(Date.now() % 10000).padStart(4, "0")}`;
     const password = "Brow5er@pw";
-    const game = await openGame(browser, { width: 640, height: 1136 });
+    const game = await openGame(browser, { ...PHONE });
     const { page } = game;
     await waitForEngine(page);
     await throughStart(page);
@@ -95,6 +95,11 @@ describe("a new player in the browser", () => {
       (tree) => !shownKind(tree, "SexSelection") && findShown(tree, "house_group") !== null,
       "the town",
     );
+    // The newest notice opens by itself on a first visit; the player closes it to see the town.
+    await waitForTree(page, (tree) => Boolean(shownKind(tree, "MessageDetailAction")), "the newest notice");
+    await settled(page);
+    await tapWhenShown(page, "close");
+    await waitForTree(page, (tree) => !shownKind(tree, "MessageAction"), "the mailbox to close");
     await screenshot(page, "signin-4-town");
 
     // The next start of the page on this device: the remembered account and password are filled in.

@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import jsQR from "jsqr";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
+import { PHONE, launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
 import { replyTo, shownKind, tapIn } from "./popupSteps";
 import {
   call,
@@ -18,7 +18,7 @@ import {
 } from "./townSession";
 import { useStack } from "./stack";
 
-const VIEW = { width: 480, height: 852 };
+const VIEW = PHONE;
 /** The QR picture's white square on the stage: its module area's corner (397, 688.8) less the 10 px margin. */
 const QR_BOX = { x: 387, y: 678.8, side: 210 };
 

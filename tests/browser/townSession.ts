@@ -87,6 +87,8 @@ export interface HookNode {
   text?: string;
   visible: boolean;
   alpha: number;
+  scaleX: number;
+  scaleY: number;
   bounds: { x: number; y: number; width: number; height: number };
   children?: HookNode[];
 }

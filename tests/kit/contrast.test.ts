@@ -4,7 +4,11 @@ import { describe, expect, it } from "vitest";
 import { Container, TextField, type DisplayObject } from "../../engine/core";
 import { Component, type LayoutNode } from "../../engine/ui";
 import { PAGE_DIR, compiledTheme, createFrameTestbed } from "../../game/frame/testing/frameTestbed";
+import type { LongTextCase } from "../../game/frame/testing/longTexts";
+import { SHEETS } from "../../tools/assets/sheetTable";
+import { FILES, keyOf } from "../../tools/assets/table";
 import { PictureFiles, backdropsOf, contrastRatio, luminance, type LabelBackdrop } from "./layoutPixels";
+import { LONG_TEXT_CASES, laidOutWithPictures } from "./longTextCases";
 
 /** The standard for readable text. */
 const READABLE = 4.5;
@@ -16,6 +20,22 @@ const OUTLINE_WIDTH = 2;
 const SHORT_SHARE = 0.1;
 /** Stands in for the texts that screens and rows write into empty labels. */
 const PLACEHOLDER = "示例文字";
+/** The share of a label's lines that a person's picture may reach under them (a hand by a line's end). */
+const ON_PERSON_SHARE = 0.05;
+
+/** The sources of the pictures of persons (figures, busts, avatars): no words lie on them. */
+const PERSONS: ReadonlySet<string> = new Set([
+  ...FILES.flatMap((f) =>
+    f.role.kind === "picture" && f.role.picture.shape === "figure" ? [keyOf(f.url), `resource/${f.url}`] : [],
+  ),
+  ...SHEETS.flatMap((sheet) => sheet.frames.filter(([, p]) => p.shape === "figure").map(([name]) => name)),
+]);
+const isPerson = (source: string) => PERSONS.has(source);
+
+/** The persons' pictures that lie under a label's text. */
+function personsUnder(b: LabelBackdrop): string[] {
+  return b.covered.filter((c) => c.share > ON_PERSON_SHARE).map((c) => `${c.source} (${Math.round(c.share * 100)}%)`);
+}
 
 const rgb = (c: number): [number, number, number] => [(c >> 16) & 255, (c >> 8) & 255, c & 255];
 
@@ -83,11 +103,13 @@ function gameSources(): string {
  * shows it. Empty labels that a screen or a row fills read as a short text. Labels hidden themselves that
  * no screen ever shows (data kept for a row's taps) are left out.
  */
-async function allLabels(): Promise<{ where: string; colour: string; under: string; ratio: number }[]> {
+async function allLabels(): Promise<
+  { where: string; colour: string; under: string; ratio: number; persons: string[] }[]
+> {
   const t = createFrameTestbed();
   const files = new PictureFiles(PAGE_DIR);
   const sources = gameSources();
-  const out: { where: string; colour: string; under: string; ratio: number }[] = [];
+  const out: { where: string; colour: string; under: string; ratio: number; persons: string[] }[] = [];
   for (const layout of Object.values(compiledTheme().layouts)) {
     const host = new Component();
     host.skinName = layout.className;
@@ -116,7 +138,7 @@ async function allLabels(): Promise<{ where: string; colour: string; under: stri
     }
     host.validateNow();
     for (const group of groups.values()) {
-      for (const b of await backdropsOf(host, files, new Set(group.shown))) {
+      for (const b of await backdropsOf(host, files, new Set(group.shown), isPerson)) {
         // A control's text lies over whatever its screen puts it on; it is looked at there.
         if (!group.labels.has(b.label) || b.under === "") continue;
         out.push({
@@ -124,6 +146,7 @@ async function allLabels(): Promise<{ where: string; colour: string; under: stri
           colour: `0x${b.label.textColor.toString(16).padStart(6, "0").toUpperCase()}`,
           under: b.under,
           ratio: Math.round(readability(b) * 100) / 100,
+          persons: personsUnder(b),
         });
       }
     }
@@ -142,7 +165,35 @@ describe("the contrast of every label against the pictures behind it", () => {
       .filter((l) => l.ratio < READABLE)
       .map((l) => `${l.where} ${l.colour} on ${l.under}: ${l.ratio}`);
     expect(poor).toEqual([]);
+    expect(labels.filter((l) => l.persons.length > 0).map((l) => `${l.where} on ${l.persons.join(", ")}`)).toEqual([]);
   }, 120000);
+});
+
+describe("the contrast of every label as the screens show it", () => {
+  // The pictures a screen sets itself (a role figure, a car, an avatar) and the texts it writes lie behind and
+  // in its labels only once the screen has been built and fed; the looks with the longest texts show each.
+  // Words read on a plain ground: none lies on a person's picture, however well its colours stand out.
+  it.each(LONG_TEXT_CASES.map((c) => [c.name, c] as const))("%s", async (_name, c: LongTextCase) => {
+    const files = new PictureFiles(PAGE_DIR);
+    const faults: string[] = [];
+    await c.show(async (part) => {
+      await laidOutWithPictures();
+      if (!(part instanceof Container)) return;
+      for (const b of await backdropsOf(part, files, new Set(), isPerson)) {
+        if (b.label.text === "" || b.under === "") continue;
+        const where = b.label.name || JSON.stringify(b.label.text.slice(0, 8));
+        const ratio = readability(b);
+        if (ratio < READABLE)
+          faults.push(
+            `${where} 0x${b.label.textColor.toString(16).padStart(6, "0").toUpperCase()} on ${b.under}: ` +
+              ratio.toFixed(2),
+          );
+        const persons = personsUnder(b);
+        if (persons.length > 0) faults.push(`${where} on ${persons.join(", ")}`);
+      }
+    });
+    expect(faults).toEqual([]);
+  });
 });
 
 describe("how a label's contrast is reckoned", () => {
@@ -150,7 +201,7 @@ describe("how a label's contrast is reckoned", () => {
     const label = Object.assign(new TextField(), { textColor: text, ...more });
     const pixels = new Uint8ClampedArray(400);
     for (let i = 0; i < 400; i += 4) pixels.set([...back, 255], i);
-    return { label, pixels, alpha: 1, under: "" };
+    return { label, pixels, alpha: 1, under: "", covered: [] };
   };
   it.each([
     ["white on black", 0xffffff, [0, 0, 0], {}, 21],

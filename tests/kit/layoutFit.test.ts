@@ -3,14 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Rectangle, type DisplayObject } from "../../engine/core";
 import { describeTextFaults, findTextFaults } from "../../engine/testing";
-import { ResourceManager } from "../../engine/res";
-import { Component, ItemRenderer, validator, type AnyClass } from "../../engine/ui";
+import { Component, ItemRenderer, type AnyClass } from "../../engine/ui";
 import { AREAS } from "../../game/main";
 import { Base } from "../../game/frame/Base";
 import { single } from "../../game/frame/singletons";
 import { compiledTheme, createFrameTestbed } from "../../game/frame/testing/frameTestbed";
 import type { LongTextCase } from "../../game/frame/testing/longTexts";
-import { LONG_TEXT_CASES } from "./longTextCases";
+import { LONG_TEXT_CASES, laidOutWithPictures } from "./longTextCases";
 import { usePageFontMetrics } from "./pageFontMeasurer";
 import { pageFrameBorders } from "./pageFrameBorders";
 
@@ -19,14 +18,6 @@ beforeAll(() => {
   restoreMetrics = usePageFontMetrics();
 });
 afterAll(() => restoreMetrics());
-
-/** Lets the pictures being read arrive and their handlers run. */
-async function settle(): Promise<void> {
-  const limit = Date.now() + 10000;
-  do {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-  } while (ResourceManager.shared.pendingLoads > 0 && Date.now() < limit);
-}
 
 /** The faults of one drawn part, which must stay within its own box. */
 function faultsOf(root: DisplayObject): string[] {
@@ -85,10 +76,7 @@ describe("the longest texts the screens write", () => {
     const faults: string[] = [];
     let looks = 0;
     await c.show(async (part) => {
-      // Rows a list made in this layout pass ask for their pictures now: let them arrive, then lay out again.
-      validator.validateAll();
-      await settle();
-      validator.validateAll();
+      await laidOutWithPictures();
       looks++;
       faults.push(...faultsOf(part));
     });

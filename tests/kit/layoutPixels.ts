@@ -1,6 +1,6 @@
 // Test support: draws a layout's pictures as the game shows them, to read the pixels behind its labels.
 import path from "node:path";
-import { createCanvas, loadImage, type Image as CanvasImage, type SKRSContext2D } from "@napi-rs/canvas";
+import { createCanvas, loadImage, type Canvas, type Image as CanvasImage, type SKRSContext2D } from "@napi-rs/canvas";
 import { Bitmap, Container, Shape, TextField, type DisplayObject, type Matrix } from "../../engine/core";
 
 /** Decoded pictures of the page folder, by address. */
@@ -28,7 +28,15 @@ export interface LabelBackdrop {
   alpha: number;
   /** The picture drawn last under the middle of the label: its source, for a message. */
   under: string;
+  /**
+   * The pictures picked by `backdropsOf`'s `watched` that are drawn before the label and show under its
+   * lines: each one's source and the share of the lines' pixels it covers.
+   */
+  covered: { source: string; share: number }[];
 }
+
+/** Tells the pictures whose pixels under each label are to be counted (by a picture's source). */
+export type WatchedPictures = (source: string) => boolean;
 
 function shownAlpha(object: DisplayObject, root: DisplayObject): number {
   let a = 1;
@@ -122,6 +130,7 @@ export async function backdropsOf(
   root: Container,
   files: PictureFiles,
   shown: ReadonlySet<DisplayObject> = new Set(),
+  watched: WatchedPictures = () => false,
 ): Promise<LabelBackdrop[]> {
   const hidden = [...shown].filter((o) => !o.visible);
   for (const o of hidden) o.visible = true;
@@ -134,14 +143,14 @@ export async function backdropsOf(
   open(root);
   for (const [o] of windows) o.scrollRect = null;
   try {
-    return await drawAndRead(root, files);
+    return await drawAndRead(root, files, watched);
   } finally {
     for (const o of hidden) o.visible = false;
     for (const [o, rect] of windows) o.scrollRect = rect;
   }
 }
 
-async function drawAndRead(root: Container, files: PictureFiles): Promise<LabelBackdrop[]> {
+async function drawAndRead(root: Container, files: PictureFiles, watched: WatchedPictures): Promise<LabelBackdrop[]> {
   // The canvas holds everything the tree draws, parts beyond the stage's edges too.
   const bounds = root.getTransformedBounds(null);
   const origin = { x: Math.floor(bounds.x), y: Math.floor(bounds.y) };
@@ -152,6 +161,8 @@ async function drawAndRead(root: Container, files: PictureFiles): Promise<LabelB
   const place = (m: Matrix): Matrix => ({ ...m, tx: m.tx - origin.x, ty: m.ty - origin.y }) as Matrix;
   const found: LabelBackdrop[] = [];
   const drawn: { source: string; box: { x: number; y: number; width: number; height: number } }[] = [];
+  // Each watched picture is also drawn alone, so that the pixels it covers can be told from the others'.
+  const alone: { source: string; canvas: Canvas }[] = [];
   const visit = async (object: DisplayObject): Promise<void> => {
     if (!object.visible) return;
     if (shownAlpha(object, root) <= 0) return;
@@ -162,24 +173,59 @@ async function drawAndRead(root: Container, files: PictureFiles): Promise<LabelB
       ctx.globalAlpha = shownAlpha(object, root);
       await drawBitmap(ctx, object, files);
       ctx.restore();
+      // What this picture covers of the watched pictures before it no longer shows of them.
+      for (const { canvas } of alone) {
+        const octx = canvas.getContext("2d");
+        octx.save();
+        octx.globalCompositeOperation = "destination-out";
+        setTransform(octx, m);
+        octx.globalAlpha = shownAlpha(object, root);
+        await drawBitmap(octx, object, files);
+        octx.restore();
+      }
       const source = (object as Bitmap & { source?: unknown }).source;
-      drawn.push({ source: typeof source === "string" ? source : "?", box: object.getTransformedBounds(null) });
+      const name = typeof source === "string" ? source : "?";
+      drawn.push({ source: name, box: object.getTransformedBounds(null) });
+      if (watched(name)) {
+        const own = createCanvas(Math.max(1, width), Math.max(1, height));
+        const octx = own.getContext("2d");
+        setTransform(octx, m);
+        await drawBitmap(octx, object, files);
+        alone.push({ source: name, canvas: own });
+      }
     } else if (object instanceof Shape) {
       ctx.save();
       setTransform(ctx, m);
       drawShape(ctx, object, shownAlpha(object, root));
       ctx.restore();
+      for (const { canvas } of alone) {
+        const octx = canvas.getContext("2d");
+        octx.save();
+        octx.globalCompositeOperation = "destination-out";
+        setTransform(octx, m);
+        drawShape(octx, object, shownAlpha(object, root));
+        octx.restore();
+      }
     } else if (object instanceof TextField) {
       const box = object.getTransformedBounds(null);
       const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
       const under = [...drawn]
         .reverse()
         .find((d) => cx >= d.box.x && cx <= d.box.x + d.box.width && cy >= d.box.y && cy <= d.box.y + d.box.height);
+      const covered = alone
+        .map(({ source, canvas }) => {
+          const px = linePixels(canvas.getContext("2d"), object, m, width, height);
+          let opaque = 0;
+          for (let i = 3; i < px.length; i += 4) if (px[i] > 128) opaque++;
+          return { source, share: px.length > 0 ? opaque / (px.length / 4) : 0 };
+        })
+        .filter((c) => c.share > 0);
       found.push({
         label: object,
         pixels: linePixels(ctx, object, m, width, height),
         alpha: shownAlpha(object, root),
         under: under?.source ?? "",
+        covered,
       });
     }
     if (object instanceof Container) for (const child of object.children) await visit(child);

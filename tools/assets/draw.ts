@@ -128,13 +128,18 @@ function edgeLine(ctx: Ctx, spec: PictureSpec, inset: number, r: number): void {
   line(ctx, lw, FRAME.edge);
 }
 
+/** The luminance of a locked frame's body: gold figures (0xFFD24A) on it reach 5 : 1. */
+const LOCKED_BODY = 0.09;
+
+/** A frame; a selected one is told by its gold rim alone, its body as deep as any, for the red words on it. */
 function frame(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const { w, h, variant } = spec;
   const { b, r } = edges(spec, Math.max(2, Math.min(w, h) / 30), Math.min(w, h) / 6);
   const selected = variant === "selected";
   const off = variant === "disabled";
   const rim = selected ? TINTS.gold : off ? TINTS.grey : tintOf(art, TINTS.teal);
-  const body = off ? TINTS.grey : FRAME.body;
+  // A locked frame's grey stays deep enough for the gold prices written on it.
+  const body = off ? deepTint(TINTS.grey, LOCKED_BODY) : FRAME.body;
   rr(ctx, 0, 0, w, h, r);
   paint(ctx, selected ? rim.light : rim.base);
   rr(ctx, b, b, w - 2 * b, h - 2 * b, Math.max(0, r - b));
@@ -145,10 +150,6 @@ function frame(ctx: Ctx, spec: PictureSpec, art: Art): void {
   ctx.clip();
   ctx.fillStyle = vgrad(ctx, b, b + Math.min(12, h / 5), alpha(INK, 0.35), alpha(INK, 0));
   ctx.fillRect(0, 0, w, h);
-  if (selected) {
-    ctx.fillStyle = alpha(TINTS.gold.light, 0.16);
-    ctx.fillRect(0, 0, w, h);
-  }
   ctx.restore();
   if (off && !spec.nine) {
     const s = Math.min(w, h) * 0.4;
@@ -770,6 +771,26 @@ function raceBar(ctx: Ctx, spec: PictureSpec): void {
   }
 }
 
+/** The token under each horse's marker: its jockey's colour. */
+const MARKER_TOKENS = { 1: TINTS.red, 2: TINTS.blue, 3: TINTS.green } as const;
+
+/**
+ * A horse's marker on the progress bar, shown about 26 x 17: the horse on a token of its jockey's colour
+ * with a dark rim, so that the black horse reads on the dark bar as well as the white one.
+ */
+function raceMarker(ctx: Ctx, spec: PictureSpec, n: 1 | 2 | 3): void {
+  const { w, h } = spec;
+  const lw = Math.max(2, h / 12);
+  const token = MARKER_TOKENS[n];
+  rr(ctx, lw / 2, lw / 2, w - lw, h - lw, (h - lw) / 2);
+  paint(ctx, vgrad(ctx, 0, h, token.light, n === 3 ? token.base : token.light, token.base), lw);
+  const inset = h * 0.08;
+  ctx.save();
+  ctx.translate(inset + w * 0.04, inset);
+  drawHorseFramed(ctx, n, w - 2 * inset - w * 0.08, h - 2 * inset);
+  ctx.restore();
+}
+
 /** The game's words alone, large and outlined, to lie over a banner of the layout's. */
 function lettering(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const { w, h } = spec;
@@ -882,7 +903,8 @@ export function drawPicture(ctx: Ctx, spec: PictureSpec, key: string, lots: Town
       car(ctx, spec, art, key);
       break;
     case "horse":
-      drawHorseFramed(ctx, art.horse ?? 2, spec.w, spec.h);
+      if (art.marker) raceMarker(ctx, spec, art.horse ?? 2);
+      else drawHorseFramed(ctx, art.horse ?? 2, spec.w, spec.h);
       break;
     case "house":
       house(ctx, spec, art);

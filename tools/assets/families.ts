@@ -29,6 +29,8 @@ export interface Art {
   heading?: number;
   /** Race horse 1 (black), 2 (brown) or 3 (white). */
   horse?: 1 | 2 | 3;
+  /** A horse as the race's progress bar marks it: on a pale token that stands out from the dark bar. */
+  marker?: boolean;
   /** Ranking place of a medal; 4 stands for every place below the podium. */
   rank?: number;
   /** The town lot whose building a house picture shows. */
@@ -126,7 +128,7 @@ export const FAMILIES: Family[] = [
     (m) => ({ heading: { Down: Math.PI / 2, Left: Math.PI, Right: 0, Up: -Math.PI / 2 }[m[1]] }),
   ],
   // Horses and race markers.
-  [/^horse([123])(jd)?$/, (m) => ({ horse: Number(m[1]) as 1 | 2 | 3 })],
+  [/^horse([123])(jd)?$/, (m) => ({ horse: Number(m[1]) as 1 | 2 | 3, marker: m[2] === "jd" })],
   // Ranking medals: places 1 to 3 on the podium and in the rows, the plain badge for the rest.
   [/^(Brand_Pank|cell_ranking_icon_)([1-4])$/, (m) => ({ rank: Number(m[2]) })],
   // Item cards and their badges.
