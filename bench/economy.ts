@@ -18,9 +18,10 @@
  *
  * What it changes from the shipped settings, and why (bench/economy-target.ts, BENCH_SETTINGS):
  * - the clock runs a day every 5 ms, so that an income take finds a day's income at each visit; so sessions,
- *   item-market offers and car auctions last 50,000,000 hours, loans 2,000,000 days, a race period
- *   10^11 seconds and a trade's payment time the most minutes its column holds, that is hours of that clock,
- *   and the houses' total return is raised so that investments do not finish within milliseconds;
+ *   item-market offers and car auctions last 50,000,000 hours, loans 2,000,000 days, a race period 10^11
+ *   seconds and a trade's payment time the most minutes its column holds: longer than a run at that clock,
+ *   while every time stays below the year 10000, where the database's timestamps end; the houses' total
+ *   return is raised so that investments do not finish within milliseconds;
  * - trading passwords are hashed and checked at N=1024 instead of the shipped cost, so that a transfer
  *   measures the ledger and not the hash (a full-cost check is some 180 ms of CPU on its own);
  * - the first loan tier asks for no friends and no team (the bench's players have none).
