@@ -59,7 +59,7 @@ const SPEED = 86_400_000 / DAY_EVERY_MS;
 export const BENCH_SETTINGS: Record<string, string> = {
   // Transfers and the auction's set-up check the trading password at a low cost: the ledger is measured, not the hash.
   scrypt_cost: BENCH_HASH_COST,
-  // About three hours of the fast clock each.
+  // About three hours of the machine's clock each, at a day every 5 ms.
   session_ttl_hours: "50000000",
   market_offer_hours: "50000000",
   car_auction_term_hours: "50000000",
