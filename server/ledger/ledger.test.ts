@@ -11,6 +11,7 @@ import { type AuditCheck, auditLedger } from "./audit";
 import { GOODS } from "./goods";
 import { foldPending, ledgerFoldSweep } from "./fold";
 import { LedgerError, LockOrderError, type TransferSpec, transfer } from "./ledger";
+import { Refusal } from "../outcome";
 
 const at = new Date("2025-03-01T00:00:00Z");
 
@@ -135,6 +136,40 @@ describe.each(drivers)("the ledger on %s", (kind) => {
       expect([(await balancesOf(db, a)).gold, (await balancesOf(db, b)).gold]).toEqual(["0", "5"]);
     },
   );
+
+  it.each([
+    ["accounts that are open", "open"],
+    ["an account it would open", "opens"],
+    ["a holding account it draws on", "holder"],
+  ])("refuses a transfer that names a frozen player, writing nothing: %s", async (_what, how) => {
+    const a = await player("5");
+    const b = await player();
+    const goods = goodsCurrency(GOODS.rename);
+    if (how === "opens") await db.tx((q) => transfer(q, grant(`goods:${a}`, a, goods, "2")));
+    const toFee = (key: string, amount: string): TransferSpec => ({
+      key,
+      kind: testKind("test.fee"),
+      at,
+      postings: [
+        { account: { user: a, currency: "gold" }, amount: Amount.parse(amount).neg() },
+        { account: { system: "fee", currency: "gold" }, amount: Amount.parse(amount) },
+      ],
+    });
+    if (how === "holder") await db.tx((q) => transfer(q, toFee(`fee:${a}`, "2")));
+    const spec: TransferSpec =
+      how === "holder"
+        ? { ...toFee(`frozen:${a}`, "-1"), unlessFrozen: a }
+        : { ...pay(`frozen:${a}`, a, b, "1", how === "opens" ? goods : "gold"), unlessFrozen: a };
+    await db.query(
+      "INSERT INTO account_freeze (user_id, source, reason, since) VALUES ($1, 'test', '测试冻结', now())",
+      [a],
+    );
+    await expect(db.tx((q) => transfer(q, spec))).rejects.toEqual(new Refusal("账户已冻结：测试冻结"));
+    expect(await db.query("SELECT 1 FROM ledger_transfer WHERE transfer_key = $1", [`frozen:${a}`])).toEqual([]);
+    // A freeze of a player the transfer does not name stops nothing.
+    expect((await db.tx((q) => transfer(q, { ...spec, unlessFrozen: b }))).applied).toBe(true);
+    expect(await auditLedger(db)).toMatchObject({ ok: true, problems: [] });
+  });
 
   it("refuses to take a player below zero and leaves no trace, also when the caller goes on", async () => {
     const a = await player("5");

@@ -3,6 +3,7 @@ import { Amount } from "./amount";
 import { type AccountRef, type Currency, describe, isMoney, isSource, resolveAccounts } from "./accounts";
 import { LedgerError } from "./errors";
 import type { TransferKind } from "./kinds";
+import { assertNotFrozen, frozenRefusal } from "../account/freeze";
 import { LEDGER_LOCK } from "../db/lockOrder";
 import { lockHolders, locked, toLock } from "./locks";
 
@@ -25,6 +26,11 @@ export interface TransferSpec {
   postings: readonly PostingSpec[];
   memo?: Record<string, unknown>;
   at: Date;
+  /**
+   * A player whose frozen account refuses the transfer ("账户已冻结：…", thrown as `assertNotFrozen` throws it):
+   * the check a rule makes before it moves the player's assets, made by the transfer's own statement.
+   */
+  unlessFrozen?: number;
 }
 
 export type TransferResult = { applied: true; transferId: number } | { applied: false; transferId: number };
@@ -107,7 +113,13 @@ async function writtenInOne(
   // Balances of the players locked here come from the locking rows, which are read again once the lock is had;
   // the statement's own view of the table may be older than the last holder's commit. Players held before are
   // unchanged since they were locked, so any view of them is current.
-  const [r] = await q.query<{ made: number | null; dup: number | null; found: number; short: number | null }>(
+  const [r] = await q.query<{
+    made: number | null;
+    dup: number | null;
+    found: number;
+    short: number | null;
+    frozen: string | null;
+  }>(
     `${LEDGER_LOCK} WITH v AS (
        SELECT * FROM unnest($5::int[], $6::text[], $7::text[], $8::text[], $9::numeric[])
          WITH ORDINALITY AS v (owner, purpose, code, currency, amount, n)
@@ -136,10 +148,13 @@ async function writtenInOne(
        SELECT count(*)::int AS found, min(n) FILTER (WHERE after < 0)::int AS short FROM run
      ), dup AS (
        SELECT id FROM ledger_transfer WHERE transfer_key = $1
+     ), frozen AS (
+       SELECT reason FROM account_freeze WHERE user_id = $12 ORDER BY since, source LIMIT 1
      ), made AS (
        INSERT INTO ledger_transfer (transfer_key, kind, memo, created_at)
        SELECT $1::text, $2::text, $3::jsonb, $4::timestamptz FROM checked
         WHERE checked.found = $11 AND checked.short IS NULL AND NOT EXISTS (SELECT 1 FROM dup)
+          AND NOT EXISTS (SELECT 1 FROM frozen)
        ON CONFLICT ON CONSTRAINT ledger_transfer_key DO NOTHING RETURNING id
      ), moved AS (
        UPDATE ledger_account AS a SET balance = l.after
@@ -153,7 +168,9 @@ async function writtenInOne(
        INSERT INTO ledger_pending (posting_id, account_id, amount, at)
        SELECT id, account_id, amount, $4 FROM posted WHERE balance_after IS NULL
      )
-     SELECT (SELECT id FROM made) AS made, (SELECT id FROM dup) AS dup, found, short FROM checked`,
+     SELECT (SELECT id FROM made) AS made, (SELECT id FROM dup) AS dup, found, short,
+            (SELECT reason FROM frozen) AS frozen
+       FROM checked`,
     [
       spec.key,
       spec.kind,
@@ -166,10 +183,12 @@ async function writtenInOne(
       postings.map((p) => String(p.amount)),
       lock,
       postings.length,
+      spec.unlessFrozen ?? null,
     ],
   );
   if (r.made !== null) return { applied: true, transferId: r.made };
   if (r.dup !== null) return { applied: false, transferId: r.dup };
+  if (r.frozen !== null) throw frozenRefusal(r.frozen);
   if (r.found < postings.length) return null;
   // A request with the same key may have committed while this one waited for the players: it was applied
   // then, whatever the balances say now.
@@ -189,6 +208,7 @@ async function checkedThenWritten(
   postings: readonly PostingSpec[],
   fresh: readonly number[],
 ): Promise<TransferResult> {
+  if (spec.unlessFrozen !== undefined) await assertNotFrozen(q, spec.unlessFrozen);
   const resolved = await resolveAccounts(
     q,
     postings.map((p) => p.account),
