@@ -57,9 +57,12 @@ const CASES = list("BENCH_ACTIONS", Object.keys(ACTIONS).join(",")).map((a) => {
 });
 /**
  * Work made for a case of work done once, per loop: enough for this many actions a second (one player alone,
- * all players together) over the warm-up and the case.
+ * all players together) over the warm-up and the case, a little over what each database has served.
  */
-const ONCE_RATES = list("BENCH_ONCE_RATES", "2000,8000").map(Number);
+const ONCE_RATES: Record<Config["database"], number[]> = {
+  postgres: list("BENCH_ONCE_RATES", "1500,10000").map(Number),
+  pglite: list("BENCH_ONCE_RATES", "1500,1500").map(Number),
+};
 const WORKERS = 4;
 const TARGET = besides("./economy-target.ts", import.meta.url);
 const TICKS_PER_SECOND = 100;
@@ -142,8 +145,13 @@ function pgSeconds(before: Map<number, number>, after: Map<number, number>): num
   return ticks / TICKS_PER_SECOND;
 }
 
-async function prepare(first: Target<TargetReady>, action: ActionName, loops: number): Promise<PreparedLoop[]> {
-  const [one, many] = ONCE_RATES;
+async function prepare(
+  first: Target<TargetReady>,
+  database: Config["database"],
+  action: ActionName,
+  loops: number,
+): Promise<PreparedLoop[]> {
+  const [one, many] = ONCE_RATES[database];
   const rate = loops === 1 ? one : many / loops;
   const count = ACTIONS[action].once ? Math.ceil((SECONDS + WARMUP_SECONDS) * rate) : 0;
   const res = await fetch(`http://127.0.0.1:${first.ready.control}/prepare`, {
@@ -175,7 +183,7 @@ async function runConfig(config: Config): Promise<{ rows: Row[]; deadlocks: numb
     for (const action of CASES) {
       const figures = new Map<number, CaseFigures>();
       for (const n of PLAYERS) {
-        const prepared = await prepare(first, action, n);
+        const prepared = await prepare(first, config.database, action, n);
         const loops: Loop[] = prepared.map((l, i) => ({ ...l, port: targets[i % targets.length].ready.port }));
         let start: Snapshot | null = null;
         const result = await runLoops(loops, {
@@ -235,7 +243,10 @@ const num = (v: number, width: number, digits = 0) => (Number.isFinite(v) ? v.to
 
 function printRows(rows: Row[], bare: number): void {
   const head = PLAYERS.map((n) => `${String(n).padStart(3)}: /s    p50    p99`).join(" |");
-  console.log(`  ${"action".padEnd(18)}| ${head} | ${MOST}/${PLAYERS[0]}  %bare | API ms  PG ms | stmts  txs  db ms`);
+  const cpu = `${PLAYERS[0]}→${MOST}`;
+  console.log(
+    `  ${"action".padEnd(18)}| ${head} | ${MOST}/${PLAYERS[0]}  %bare | API ms ${cpu} | PG ms ${cpu} | stmts  txs  db ms`,
+  );
   for (const row of rows) {
     const cells = PLAYERS.map((n) => {
       const f = row.figures.get(n)!;
@@ -247,7 +258,8 @@ function printRows(rows: Row[], bare: number): void {
     // The profile is taken with one player, where nothing waits for anything else.
     console.log(
       `  ${ACTIONS[row.action].label.padEnd(18)}| ${cells} | ${num(ratio, 5, 1)}x ${num((most.donePerSecond / bare) * 100, 5, 1)}%` +
-        ` | ${num(most.apiCpu, 6, 2)} ${num(most.pgCpu, 6, 2)} | ${num(one.statements, 5, 1)} ${num(one.transactions, 4, 1)}` +
+        ` | ${num(one.apiCpu, 5, 2)} ${num(most.apiCpu, 5, 2)} | ${num(one.pgCpu, 5, 2)} ${num(most.pgCpu, 5, 2)}` +
+        ` | ${num(one.statements, 5, 1)} ${num(one.transactions, 4, 1)}` +
         ` ${num(one.dbMs, 6, 2)}`,
     );
     for (const [n, f] of row.figures) {
@@ -283,8 +295,8 @@ async function main(): Promise<void> {
   );
   console.log(
     "Columns: successful actions per second, p50 and p99 in ms by player count; the most players' rate over one's" +
-      ` and over the bare route's; CPU ms per action of the API processes and of PostgreSQL at ${MOST} players;` +
-      " statements, transactions and database ms per request with one player.",
+      ` and over the bare route's; CPU ms per action of the API processes and of PostgreSQL with ${PLAYERS[0]} and` +
+      ` ${MOST} players; statements, transactions and database ms per request with ${PLAYERS[0]}.`,
   );
   const runs: { rows: Row[]; bare: number }[] = [];
   for (let run = 1; run <= RUNS; run++) {
