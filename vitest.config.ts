@@ -15,7 +15,8 @@ const loadFiles = "**/*.load.test.ts";
 
 export default defineConfig({
   test: {
-    testTimeout: 20000,
+    // The browser files run beside the others, so a test may get a small share of the machine for a while.
+    testTimeout: 60000,
     hookTimeout: 120000,
     projects: [
       {
@@ -23,15 +24,17 @@ export default defineConfig({
         test: { name: "unit", include: unitFiles, exclude: ["**/node_modules/**", browserFiles, loadFiles] },
       },
       {
-        // Chromium against the real stack: built and started once by the global setup, one file at a time.
+        // Chromium against the real stack. Each file starts a stack of its own (tests/browser/stack.ts), so the
+        // files run side by side with the others; sorted first by name, they start before the unit files.
         extends: true,
         test: {
           name: "browser",
           include: [browserFiles],
           exclude: ["**/node_modules/**"],
-          globalSetup: ["tests/browser/globalSetup.ts"],
-          fileParallelism: false,
-          testTimeout: 60000,
+          // A walk on a machine that runs the other files beside it (or other work) may take a few times as long.
+          testTimeout: 180000,
+          // What a page shows after a request waits on the server's answer, which a loaded machine may hold up.
+          expect: { poll: { timeout: 30000 } },
         },
       },
       {

@@ -102,7 +102,9 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-bench-"));
-  const stack = await startStack({ port: 0, racePort: 0, dataDir, databaseUrl: "", quiet: true });
+  // The page is built for this server's race port into the bench's own folder, not the checkout's.
+  const outDir = path.join(dataDir, "page");
+  const stack = await startStack({ port: 0, racePort: 0, dataDir, databaseUrl: "", quiet: true, outDir });
   try {
     const script = await floorScript();
     const runs: RunResult[] = [];

@@ -98,7 +98,9 @@ async function measureRun(browser: Browser, url: string, dataDir: string, script
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-bench-town-"));
-  const stack = await startStack({ port: 0, racePort: 0, dataDir, databaseUrl: "", quiet: true });
+  // The page is built for this server's race port into the bench's own folder, not the checkout's.
+  const outDir = path.join(dataDir, "page");
+  const stack = await startStack({ port: 0, racePort: 0, dataDir, databaseUrl: "", quiet: true, outDir });
   try {
     const script = await floorScript();
     const runs: RunResult[] = [];

@@ -2,6 +2,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, screenshot, stack } from "../tests/browser/harness";
 import { CLIENT_VERSION } from "../tests/clientVersion";
+import { useStack } from "../tests/browser/stack";
+
+useStack();
 
 let browser: Browser;
 beforeAll(async () => {

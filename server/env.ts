@@ -1,4 +1,5 @@
 import type { MessageDelivery } from "./auth/delivery";
+import type { PayPasswordMemory } from "./auth/payMemory";
 import type { SessionCache } from "./auth/sessionCache";
 import { PasswordWork } from "./auth/work";
 import type { Queryable } from "./db/driver";
@@ -27,6 +28,11 @@ export interface Env {
    * that sign in and sign out; absent for an operator command, whose changes the database announces.
    */
   sessions?: SessionCache;
+  /**
+   * The trading passwords this process verified lately, per session, as keyed digests in memory; absent for an
+   * operator command, which then hashes every check.
+   */
+  payPasswordMemory?: PayPasswordMemory;
 }
 
 /**

@@ -127,6 +127,8 @@ export interface StartOptions {
   host?: string;
   dataDir?: string;
   databaseUrl?: string;
+  /** False only for a throwaway embedded database (a test's stack): its commits skip the disk sync. */
+  durable?: boolean;
   staticRoots?: StaticRoot[];
   quiet?: boolean;
   /** Where the log's lines go; standard output by default. */
@@ -158,7 +160,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const env = configFromEnv(opts.env);
   const dataDir = opts.dataDir ?? env.dataDir;
   const databaseUrl = opts.databaseUrl ?? env.databaseUrl;
-  const db = await openDatabase({ databaseUrl, dataDir });
+  const db = await openDatabase({ databaseUrl, dataDir, durable: opts.durable });
   let app: App | null = null;
   let race: Awaited<ReturnType<typeof startRace>> | null = null;
   let operator: OperatorSocket | null = null;
@@ -201,7 +203,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const host = opts.host ?? env.host;
     await app.listen({ port: opts.port ?? env.port, host });
     const racePort = opts.racePort === undefined ? env.racePort : opts.racePort;
-    if (racePort !== null) race = await startRace(db, app.services, app.log, { port: racePort, host });
+    if (racePort !== null) {
+      race = await startRace(db, app.services, app.log, {
+        port: racePort,
+        host,
+        maxConnectionsPerAddress: env.http.maxConnectionsPerAddress,
+        trustProxy: env.trustProxy,
+      });
+    }
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : (opts.port ?? env.port);
     const shown = host.includes(":") ? `[${host}]` : host;

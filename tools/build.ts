@@ -11,18 +11,42 @@ import {
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
+/** Where a build's pages go: the game page's built files, and the host pages. */
+export interface PageFolders {
+  page: string;
+  host: string;
+}
+
+/**
+ * The checkout's own folders (what `npm start` serves), or, for a folder of its own, that folder for the
+ * game page and its "host" folder for the host pages.
+ */
+export function pageFolders(outDir?: string): PageFolders {
+  if (outDir === undefined) return { page: path.join(ROOT, "hybrid", "html"), host: path.join(ROOT, "pages", "web") };
+  return { page: outDir, host: path.join(outDir, "host") };
+}
+
 export interface BuildAllOptions {
   force?: boolean;
   minify?: boolean;
   env?: NodeJS.ProcessEnv;
+  /** A folder of its own for the built pages (see `pageFolders`); the checkout's by default. */
+  outDir?: string;
 }
 
 /** Builds the game page and the host pages; the page build is skipped when its outputs are current. */
 export async function buildAll(options: BuildAllOptions = {}): Promise<PageBuildResult> {
   const env = options.env ?? process.env;
-  const result = await buildPage({ root: ROOT, force: options.force, minify: options.minify, env });
+  const folders = pageFolders(options.outDir);
+  const result = await buildPage({
+    root: ROOT,
+    outDir: folders.page,
+    force: options.force,
+    minify: options.minify,
+    env,
+  });
   const config = loadBuildConfig(env[CONFIG_FILE_ENV] ?? path.join(ROOT, "tarnholm.config.json"), env);
-  await buildHostPages(ROOT, config);
+  await buildHostPages(ROOT, config, folders.host);
   return result;
 }
 

@@ -56,6 +56,55 @@ describe("text layout", () => {
   });
 });
 
+describe("line breaking", () => {
+  const lineTexts = (t: TextField) => t.getTextLayout().lines.map((l) => l.segments.map((s) => s.text).join(""));
+
+  // Size 10 and width 40: four full-width characters a line, a plain character 5.5 wide.
+  it.each([
+    ["a full-width comma goes down with the character before it", "一二三四，五六", ["一二三", "四，五六"]],
+    ["so does a full stop at the end", "一二三四。", ["一二三", "四。"]],
+    ["a closing mark that fits stays on its line", "一二三！", ["一二三！"]],
+    ["closing marks in a row go down together", "一二三四」。", ["一二三", "四」。"]],
+    ["a plain exclamation mark is a closing mark too", "一二三四!", ["一二三", "四!"]],
+    ["a plain colon before a figure stays with its word", "交易单号:12", ["交易单", "号:12"]],
+    ["an opening bracket goes down with what it opens", "一二三「四五」", ["一二三", "「四五」"]],
+    ["an opening book-title mark too", "一二三《四》", ["一二三", "《四》"]],
+    ["a currency sign stays with its figure", "一二三￥5", ["一二三", "￥5"]],
+    ["a forced break leaves a closing mark at the start", "一\n，二", ["一", "，二"]],
+    ["plain words still break at blanks", "aaaa bbbb", ["aaaa", "bbbb"]],
+  ])("%s", (_l, text, lines) => {
+    expect(lineTexts(field({ text, size: 10, width: 40, wordWrap: true }))).toEqual(lines);
+  });
+
+  it("keeps a closing mark of another run with the character before it", () => {
+    const t = field({ size: 10, width: 40, wordWrap: true });
+    t.textFlow = [{ text: "一二三四" }, { text: "，五", style: { bold: true } }];
+    expect(lineTexts(t)).toEqual(["一二三", "四，五"]);
+    expect(t.getTextLayout().lines[1].segments.map((s) => [s.text, s.style.bold])).toEqual([
+      ["四", false],
+      ["，五", true],
+    ]);
+  });
+
+  it("parts a character and its mark only where a line holds no more than one of them", () => {
+    expect(lineTexts(field({ text: "一，二", size: 10, width: 10, wordWrap: true }))).toEqual(["一", "，", "二"]);
+  });
+
+  it("wraps a long text with no line starting with a closing mark or ending with an opening one", () => {
+    const text =
+      "对方已经发起钻石交易，请立即打款，打款后请点击确认打款！交易信誉度取决与您的打款速度。「重要」《须知》（请看）";
+    for (const width of [30, 40, 50, 60, 70, 80, 90, 110, 130]) {
+      const lines = lineTexts(field({ text, size: 10, width, wordWrap: true }));
+      expect(lines.join("")).toBe(text);
+      for (const line of lines) {
+        expect("，。！」》）".includes(line[0]), `${width}: "${line}"`).toBe(false);
+        expect("「《（".includes(line[line.length - 1]), `${width}: "${line}"`).toBe(false);
+        expect(line.length * 10).toBeLessThanOrEqual(width);
+      }
+    }
+  });
+});
+
 describe("input fields", () => {
   it.each([
     [

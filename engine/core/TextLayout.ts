@@ -52,6 +52,34 @@ function atomsOf(pieces: StyledPiece[]): Atom[] {
   return atoms;
 }
 
+/**
+ * Characters that never start a line: closing punctuation and brackets, full-width and plain, and the
+ * marks that belong to what comes before them.
+ */
+export const NO_LINE_START = "，。、；：！？）」』》〉】〕］｝〗〙〛”’…‥·・ー～〜％‰℃．,.;:!?)]}%";
+/** Characters that never end a line: opening brackets and quotes, and the currency signs that lead a figure. */
+export const NO_LINE_END = "（「『《〈【〔［｛〖〘〚“‘([{￥＄";
+
+/**
+ * Glues atoms that may not be parted: a closing mark to the atom before it, an opening mark to the atom
+ * after it. A line then breaks only between groups, so the mark moves with its neighbour.
+ */
+function unitsOf(atoms: Atom[]): Atom[][] {
+  const units: Atom[][] = [];
+  let glueNext = false;
+  for (const atom of atoms) {
+    const last = units[units.length - 1];
+    const lastAtom = last?.[last.length - 1];
+    const open = lastAtom !== undefined && !lastAtom.breakAfter && !atom.breakAfter;
+    const first = Array.from(atom.text)[0] ?? "";
+    if (open && (glueNext || (first !== "" && NO_LINE_START.includes(first)))) last.push(atom);
+    else units.push([atom]);
+    const chars = Array.from(atom.text.replace(/\s+$/u, ""));
+    glueNext = !atom.breakAfter && chars.length > 0 && NO_LINE_END.includes(chars[chars.length - 1]);
+  }
+  return units;
+}
+
 function widthOf(measurer: TextMeasurer, text: string, style: ResolvedRunStyle): number {
   if (!text) return 0;
   return measurer.measure(text, style).width;
@@ -99,12 +127,7 @@ export function layoutText(
     lineHeight = 0;
   };
 
-  const atoms = atomsOf(pieces);
-  for (const atom of atoms) {
-    if (atom.breakAfter) {
-      endLine(atom.style);
-      continue;
-    }
+  const placeAtom = (atom: Atom) => {
     const w = widthOf(measurer, atom.text, atom.style);
     const visibleW = widthOf(measurer, atom.text.replace(/\s+$/u, ""), atom.style);
     if (lineWidth > 0 && lineWidth + visibleW > wrap) endLine(atom.style);
@@ -115,9 +138,34 @@ export function layoutText(
         if (lineWidth > 0 && lineWidth + cw > wrap && !/\s/u.test(ch)) endLine(atom.style);
         pushSegment(ch, atom.style, cw);
       }
-      continue;
+      return;
     }
     pushSegment(atom.text, atom.style, w);
+  };
+
+  const atoms = atomsOf(pieces);
+  for (const unit of unitsOf(atoms)) {
+    const [head] = unit;
+    if (head.breakAfter) {
+      endLine(head.style);
+      continue;
+    }
+    if (unit.length === 1) {
+      placeAtom(head);
+      continue;
+    }
+    const widths = unit.map((a) => widthOf(measurer, a.text, a.style));
+    const last = unit[unit.length - 1];
+    const visibleW =
+      widths.slice(0, -1).reduce((sum, w) => sum + w, 0) +
+      widthOf(measurer, last.text.replace(/\s+$/u, ""), last.style);
+    if (visibleW > wrap) {
+      // A group wider than a whole line cannot keep together: its atoms go one by one.
+      for (const atom of unit) placeAtom(atom);
+      continue;
+    }
+    if (lineWidth > 0 && lineWidth + visibleW > wrap) endLine(head.style);
+    unit.forEach((atom, i) => pushSegment(atom.text, atom.style, widths[i]));
   }
   if (atoms.length === 0) return { lines: [], textWidth: 0, textHeight: 0 };
   if (current.length || atoms[atoms.length - 1].breakAfter) endLine(defaultStyle);

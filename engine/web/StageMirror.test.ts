@@ -175,4 +175,41 @@ describe("stage mirror", () => {
     frames(40);
     expect(mirror.nodeOf(sign)!.isCachedAsTexture).toBe(true);
   });
+
+  it.each([
+    ["a child added", (g: Container) => g.addChild(box(0x0000ff))],
+    ["a child removed", (g: Container) => g.removeChildAt(1)],
+    [
+      "a picture re-textured",
+      (g: Container) => ((g.getChildAt(2) as Bitmap).texture = new Texture(createTextureSource(8, 8))),
+    ],
+    ["a child moved", (g: Container) => (g.getChildAt(0)!.y = 3)],
+  ])("draws a still group directly again at once when %s, and from a new picture once still", (_what, change) => {
+    // (Texts are drawn on the page's canvas: their change is walked in the browser test of the cache.)
+    const stage = new Stage(640, 1136);
+    const ticker = stage.addChild(box(0x000000));
+    const group = stage.addChild(new Container());
+    group.addChild(box(0xff0000));
+    group.addChild(box(0x00ff00));
+    group.addChild(new Bitmap(new Texture(createTextureSource(10, 10)))).width = 10;
+    const mirror = new StageMirror(stage);
+    const frames = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        ticker.x += 1;
+        mirror.sync();
+      }
+    };
+    frames(40);
+    expect(mirror.isCached(group)).toBe(true);
+    change(group);
+    frames(1);
+    expect(mirror.isCached(group)).toBe(false);
+    frames(40);
+    expect(mirror.isCached(group)).toBe(true);
+    // With pictures of still groups switched off, the group is drawn directly at once and stays so.
+    mirror.cacheStillGroups = false;
+    frames(40);
+    expect(mirror.isCached(group)).toBe(false);
+    expect(mirror.nodeOf(group)!.isCachedAsTexture).toBe(false);
+  });
 });

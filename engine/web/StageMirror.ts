@@ -82,6 +82,8 @@ export class StageMirror {
   textResolution = 1;
   /** A text field that is not drawn because the page shows its own input over it. */
   hiddenText: TextField | null = null;
+  /** Draws still groups from pictures of themselves (off: every group is drawn directly, always). */
+  cacheStillGroups = true;
 
   private readonly mirrors = new Map<DisplayObject, Mirror>();
   private readonly textures = new PixiTextureCache();
@@ -132,6 +134,11 @@ export class StageMirror {
   /** The mirror of an object, if it has been drawn; for the test hook and diagnostics. */
   nodeOf(object: DisplayObject): PixiContainer | null {
     return this.mirrors.get(object)?.node ?? null;
+  }
+
+  /** Whether a container is drawn from a picture of itself now; for the test hook. */
+  isCached(object: DisplayObject): boolean {
+    return (this.mirrors.get(object)?.cachedAt ?? 0) > 0;
   }
 
   destroy(): void {
@@ -285,6 +292,10 @@ export class StageMirror {
    * directly again as soon as anything in it changes (or its size on the canvas does).
    */
   private considerCache(mirror: Mirror, container: Container, changed: boolean, insideCache: boolean): void {
+    if (!this.cacheStillGroups) {
+      this.uncache(mirror);
+      return;
+    }
     const resolution = mirror.cachedAt > 0 || !changed ? this.cacheResolution(container) : 0;
     if (changed || insideCache || (mirror.cachedAt > 0 && resolution !== mirror.cachedAt)) {
       if (changed) mirror.changedAt = this.frame;

@@ -99,6 +99,102 @@ describe("test hook", () => {
   });
 });
 
+describe("the test hook's tap on a settled part", () => {
+  class Dialog extends Container {}
+
+  /** A dialog holding a "sure" button, another "sure" outside it, and a frame counter the test advances. */
+  function dialogScene() {
+    const stage = new Stage(320, 568);
+    const taps: string[] = [];
+    const outside = stage.addChild(box("sure", 0, 0, 100, 50));
+    const dialog = new Dialog();
+    dialog.x = 100;
+    dialog.y = 300;
+    const sure = dialog.addChild(box("sure", 20, 20, 200, 80));
+    stage.addChild(dialog);
+    outside.on("touchTap", () => taps.push("outside"));
+    sure.on("touchTap", () => taps.push("dialog"));
+    let frame = 0;
+    const hook = createTestHook(
+      stage,
+      () => frame,
+      () => undefined,
+    );
+    /** Calls the hook once a frame, as a test's page does, until it taps; `change` runs before each call. */
+    const frames = (count: number, change: (frame: number) => void = () => undefined) => {
+      for (let i = 0; i < count; i++) {
+        frame += 1;
+        change(frame);
+        if (hook.tapWhenSettled("sure", "Dialog")) return frame;
+      }
+      return null;
+    };
+    return { stage, dialog, sure, taps, frames, hook };
+  }
+
+  it("taps in the second frame a part stands still in, inside the kind of object named", () => {
+    const { taps, frames } = dialogScene();
+    expect(frames(3)).toBe(2);
+    expect(taps).toEqual(["dialog"]);
+  });
+
+  it.each<[string, (s: ReturnType<typeof dialogScene>, frame: number) => void, number]>([
+    // A popup growing in: each frame it stands elsewhere, until the fourth.
+    ["while it moves", ({ dialog }, f) => (dialog.scaleX = dialog.scaleY = Math.min(1, 0.25 * f)), 5],
+    // A popup fading in, opaque from the fourth frame.
+    ["while a parent is see-through", ({ dialog }, f) => (dialog.alpha = Math.min(1, 0.25 * f)), 5],
+    [
+      "while something lies over it",
+      ({ stage }, f) => {
+        if (f === 1) stage.addChild(box("hint", 0, 250, 320, 200));
+        if (f === 4) stage.getChildByName("hint")!.removeFromParent();
+      },
+      4,
+    ],
+    ["while it takes no taps", ({ sure }, f) => (sure.touchEnabled = f >= 3), 3],
+  ])("waits %s", (_case, change, tappedAt) => {
+    const scene = dialogScene();
+    expect(scene.frames(8, (f) => change(scene, f))).toBe(tappedAt);
+    expect(scene.taps).toEqual(["dialog"]);
+  });
+
+  it("says why it has not tapped yet", () => {
+    const { stage, hook, frames } = dialogScene();
+    stage.addChild(box("hint", 0, 250, 320, 200));
+    expect(frames(3)).toBeNull();
+    expect(hook.unsettledReason("sure", "Dialog")).toBe('a tap at (220, 360) lands on Shape "hint"');
+    expect(hook.unsettledReason("sure", "Other")).toBeNull();
+  });
+
+  it("taps a frame through the text input laid over it", () => {
+    const { dialog, sure, taps, frames } = dialogScene();
+    const input = new TextField();
+    input.type = "input";
+    input.x = sure.x;
+    input.y = sure.y;
+    input.width = 200;
+    input.height = 80;
+    input.on("touchTap", () => taps.push("input"));
+    dialog.addChild(input);
+    expect(frames(3)).toBe(2);
+    expect(taps).toEqual(["input"]);
+  });
+
+  it("taps a see-through tap area", () => {
+    const { sure, taps, frames } = dialogScene();
+    sure.alpha = 0;
+    expect(frames(3)).toBe(2);
+    expect(taps).toEqual(["dialog"]);
+  });
+
+  it("taps nothing while the kind of object is not shown", () => {
+    const { dialog, taps, frames } = dialogScene();
+    dialog.visible = false;
+    expect(frames(3)).toBeNull();
+    expect(taps).toEqual([]);
+  });
+});
+
 describe("playerViewport", () => {
   it.each([
     ["a phone", 360, 640, "portrait", { left: 0, top: 0, width: 360, height: 640 }],

@@ -294,11 +294,15 @@ export async function runEngine(settings: EngineStartSettings): Promise<RunningE
     },
   };
 
-  if (new URLSearchParams(win.location.search).get("test") === "1") {
+  const query = new URLSearchParams(win.location.search);
+  if (query.get("test") === "1") {
+    // "&stillcache=0" draws every group directly, to compare a page with the pictures of still groups.
+    if (query.get("stillcache") === "0") mirror.cacheStillGroups = false;
     const hook: TestHook = createTestHook(
       stage,
       () => ticker.frameCount,
       () => overlay.update(),
+      (object) => mirror.isCached(object),
     );
     (win as unknown as { __tarnholmTest?: TestHook }).__tarnholmTest = hook;
   }

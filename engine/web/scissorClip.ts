@@ -102,6 +102,16 @@ class ScissorPipe {
 
   constructor(private readonly renderer: WebGLRenderer) {
     renderer.renderTarget.onRenderTargetChange.add(this);
+    // A pass clears its target before the renderer says the target changed; a scissor box of the target
+    // left behind would keep that clear to its own rectangle, and a picture made in a pooled texture (a
+    // still group's) would start with what an earlier picture left there. Each target is cleared whole.
+    const adaptor = renderer.renderTarget.adaptor;
+    const startRenderPass = adaptor.startRenderPass.bind(adaptor);
+    adaptor.startRenderPass = (target: RenderTarget, ...rest: unknown[]) => {
+      this.apply(undefined);
+      (startRenderPass as (target: RenderTarget, ...rest: unknown[]) => void)(target, ...rest);
+      this.apply(this.stacks.get(target));
+    };
   }
 
   push(effect: Effect, container: Container, instructionSet: InstructionSet): void {

@@ -31,7 +31,8 @@ function textArea(layout: TextLayoutResult, boxWidth: number, boxHeight: number)
 
 /**
  * Draws a text field's laid-out lines into a canvas: each segment vertically centred on its line,
- * its outline under its fill, underlines below. Answers null when there is nothing to draw.
+ * its outline under its fill, underlines below; an input's text only within its width. Answers null
+ * when there is nothing to draw.
  */
 export function drawTextField(field: TextField, resolution: number, doc: Document = document): DrawnText | null {
   const layout = field.getTextLayout();
@@ -46,7 +47,10 @@ export function drawTextField(field: TextField, resolution: number, doc: Documen
   }
   // Room for outlines, italic overhang and glyphs that reach past their line box.
   const pad = Math.ceil(maxStroke + maxSize * 0.3) + 1;
+  // An input shows what fits its width, as the page's own input does; the rest stays unseen.
+  const clipped = field.type === "input";
   const area = textArea(layout, field.width, field.height);
+  if (clipped) [area.left, area.right] = [0, field.width];
   const width = area.right - area.left + 2 * pad;
   const height = area.bottom - area.top + 2 * pad;
   const scale = Math.min(resolution, MAX_SIDE / width, MAX_SIDE / height);
@@ -58,6 +62,11 @@ export function drawTextField(field: TextField, resolution: number, doc: Documen
   if (!context) return null;
   context.scale(scale, scale);
   context.translate(pad - area.left, pad - area.top);
+  if (clipped) {
+    context.beginPath();
+    context.rect(0, area.top - pad, field.width, area.bottom - area.top + 2 * pad);
+    context.clip();
+  }
   context.textBaseline = "middle";
   context.lineJoin = "round";
   for (const line of layout.lines) {

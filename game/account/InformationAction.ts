@@ -88,12 +88,12 @@ export class InformationAction extends Base {
 
     // The main page's inputs lie below the ticks and the dialogs; a dialog's just above its frame.
     const mainIndex = this.getChildIndex(this.wechat_image);
-    this.mobile = this.input({ frame: this.mobile_bg, left: 50, width: 240, height: 37.33, index: mainIndex });
+    this.mobile = this.input({ frame: this.mobile_bg, left: 68, width: 500, height: 37.33, index: mainIndex });
     this.mobile.type = "dynamic";
     this.wchat = this.input({
       frame: this.wchat_bg,
-      left: 50,
-      width: 240,
+      left: 68,
+      width: 440,
       height: 37.33,
       restrict: PAYEE_CHARS,
       maxChars: 30,
@@ -101,8 +101,8 @@ export class InformationAction extends Base {
     });
     this.alipay = this.input({
       frame: this.alipay_bg,
-      left: 80,
-      width: 200,
+      left: 90,
+      width: 420,
       height: 37.33,
       restrict: PAYEE_CHARS,
       maxChars: 30,
@@ -110,7 +110,7 @@ export class InformationAction extends Base {
     });
     this.encryptedG_code = this.input({
       frame: this.encryptedG_code_bg,
-      left: 5,
+      left: 12,
       width: 220,
       height: 30,
       restrict: "0123456789",
@@ -118,7 +118,7 @@ export class InformationAction extends Base {
     });
     this.encryptedG_pwd = this.input({
       frame: this.encryptedG_pwd_bg,
-      left: 60,
+      left: 68,
       top: 5,
       width: 270,
       height: 30,
@@ -294,7 +294,7 @@ export class InformationAction extends Base {
   private openPasswordDialog(): void {
     this.closePasswordDialog();
     const at = this.pwd.getChildIndex(this.newpwd_bg) + 1;
-    const place = { left: 5, width: 270, height: 30, restrict: PASSWORD_CHARS, maxChars: 16, password: true };
+    const place = { left: 12, width: 270, height: 30, restrict: PASSWORD_CHARS, maxChars: 16, password: true };
     this.pwd_old = this.input({ ...place, frame: this.oldpwd_bg, name: "pwd_old", index: at });
     this.pwd_new = this.input({ ...place, frame: this.newpwd_bg, name: "pwd_new", index: at + 1 });
     this.pwd.visible = true;

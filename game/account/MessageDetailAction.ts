@@ -16,7 +16,7 @@ export interface MessageRow {
   info: string;
 }
 
-const AREA = { x: 23, y: 161, width: 544, height: 400, size: 22 } as const;
+const AREA = { x: 40, y: 161, width: 510, height: 400, size: 22 } as const;
 
 /** One notice in full: title, date and the body as styled text, from its first line as far as it fits. */
 export class MessageDetailAction extends Base {
@@ -40,6 +40,8 @@ export class MessageDetailAction extends Base {
     area.wordWrap = true;
     area.textColor = 0xffffff;
     area.verticalAlign = "top";
+    // Lines of full-width characters need air between them, or they read as touching.
+    area.lineSpacing = 8;
     // The body does not scroll: what does not fit the area is cut off.
     const window = new Container();
     window.x = AREA.x;

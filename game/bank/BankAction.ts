@@ -27,7 +27,7 @@ const ROLE_SLIDE_MS = 1000;
 
 /**
  * A speech bubble's text field over a screen, above all of its layout: the game font at size 18 with a thin
- * black outline, breaking into lines at `width`.
+ * black outline, breaking into lines at `width`, with air between the lines.
  */
 export function speechField(screen: Base, width: number, x: number, y: number): ETextField {
   const field = new ETextField();
@@ -38,6 +38,7 @@ export function speechField(screen: Base, width: number, x: number, y: number): 
   field.strokeColor = 0x000000;
   field.wordWrap = true;
   field.multiline = true;
+  field.lineSpacing = 5;
   field.x = x;
   field.y = y;
   screen.addChild(field);

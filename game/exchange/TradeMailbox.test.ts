@@ -516,7 +516,8 @@ describe("the panels the dispatch opens", () => {
       0,
       "buy_frist",
       {
-        buy_frist_touid: `交易单号：B20250301000007对方ID:${OTHER}`,
+        // The trade number and the ID are kept apart by three blanks here too, so they do not read as one.
+        buy_frist_touid: `交易单号：B20250301000007   对方ID:${OTHER}`,
         buy_frist_number: "交易数量：10 钻石",
         buy_frist_price: "交易单价：1.2 ETH",
         buy_frist_total_price: "交易总价：12 ETH",

@@ -16,7 +16,7 @@ const tradeLine = (r: TradeRecord, code: unknown) => `交易单号：${textOf(r.
 /** The buyer's first panel, at status 0 (awaiting payment) and 1 (payment reported). */
 function buyerFirst(r: TradeRecord, status: string): Record<string, string> {
   return {
-    buy_frist_touid: `交易单号：${textOf(r.order_num)}对方ID:${textOf(r.ucode)}`,
+    buy_frist_touid: tradeLine(r, r.ucode),
     buy_frist_number: `交易数量：${r.number}`,
     buy_frist_price: `交易单价：${r.price}`,
     buy_frist_total_price: `交易总价：${r.total_price}`,

@@ -39,6 +39,8 @@ export class HintAction extends Base implements HintLayer {
     this.hint.size = 30;
     this.hint.textColor = 0xffffff;
     this.hint.fontFamily = Base.font;
+    // A long message takes two lines, which need air between them.
+    this.hint.lineSpacing = 6;
   }
 
   init(text: string, keepOverlay: boolean, onEnd?: () => void): void {

@@ -198,10 +198,13 @@ export class Main extends UILayer {
     frame.scale9Grid = [8, 45, 87, 321];
     box.addChild(frame);
 
+    // Centred within the frame's inside; a long address goes on to a second line rather than past the edge.
     const text = new Label(`客服邮箱: ${FrameSettings.customerServiceEmail}`);
     text.size = 25;
     text.textAlign = "center";
-    text.x = 100;
+    text.lineSpacing = 6;
+    text.x = 24;
+    text.width = 480;
     text.y = 220.5;
     box.addChild(text);
 

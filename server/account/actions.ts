@@ -1,6 +1,7 @@
 import { CODE_TYPES, type CodeType } from "../auth/codes";
 import type { ActionContext, ActionTable, LiveSessionContext, SignedInContext } from "../http/context";
 import { answer, type ApiReply, expired, fail, ok } from "../http/envelope";
+import { BAD_PAGE_MSG, idField, pageField } from "../http/fields";
 import { Amount } from "../ledger/amount";
 import {
   checkNickname,
@@ -165,6 +166,8 @@ async function editEncrypted(ctx: SignedInContext): Promise<ApiReply> {
     const payPasswordHash = await newPasswordHash(s, password);
     return s.db.tx((q) => setPayPassword(q, s, { userId, username, payPasswordHash, code, now: ctx.now }));
   });
+  // The old one is no longer known here; other processes find their copy out of date when they next use it.
+  if (outcome.ok) s.payPasswordMemory?.forgetUser(userId);
   return answer(outcome, () => ok({}, "交易密码设置成功"));
 }
 
@@ -175,7 +178,9 @@ async function fristlogin(ctx: SignedInContext): Promise<ApiReply> {
   if (!nick.ok) return fail(nick.msg);
   const sex = ctx.fields.text("sex");
   if (!isAvatar(sex)) return fail("请选择角色形象");
-  const outcome = await chooseRole(ctx.services.db, { userId: ctx.session.id, nickname: nick.value, avatar: sex });
+  const s = ctx.services;
+  // In a transaction, so that it confirms the session, as every write of a signed-in request does.
+  const outcome = await s.db.tx((q) => chooseRole(q, { userId: ctx.session.id, nickname: nick.value, avatar: sex }));
   return answer(outcome, (r) => ok({ nickname: r.nickname, sex: r.head }, "角色设置成功"));
 }
 
@@ -184,12 +189,13 @@ async function fristlogin(ctx: SignedInContext): Promise<ApiReply> {
  * payee details, and only for the counterparty of an open trade with them.
  */
 async function getIntroduction(ctx: SignedInContext): Promise<ApiReply> {
-  const uidText = ctx.fields.text("uid").trim();
-  const own = uidText === "" || uidText === String(ctx.session.id);
-  if (!own && !/^\d{1,9}$/.test(uidText)) return fail("玩家不存在");
+  const sent = ctx.fields.text("uid").trim() !== "";
+  const uid = idField(ctx.fields, "uid", "int4");
+  if (sent && uid === null) return fail("玩家不存在");
+  const own = uid === null || uid === ctx.session.id;
   const s = ctx.services;
   const outcome = await readProfile(s.db, s, {
-    ownerId: own ? ctx.session.id : Number(uidText),
+    ownerId: own ? ctx.session.id : uid,
     viewerId: own ? null : ctx.session.id,
   });
   return answer(outcome, (p) =>
@@ -297,13 +303,13 @@ async function noticeList(ctx: LiveSessionContext): Promise<ApiReply> {
       if (!newest) return ok({ id: 0, creat_time: "", title: "暂无公告", content: "" }, "暂无公告");
       return ok(newest, "获取成功");
     }
-    if (!/^\d{1,9}$/.test(which)) return fail("公告不存在");
-    const one = await findNotice(s.db, s, me, Number(which));
+    const noticeId = idField(ctx.fields, "new", "int4");
+    if (noticeId === null) return fail("公告不存在");
+    const one = await findNotice(s.db, s, me, noticeId);
     return one ? ok(one, "获取成功") : fail("公告不存在");
   }
-  const pageText = ctx.fields.text("page").trim() || "1";
-  if (!/^[1-9]\d{0,5}$/.test(pageText)) return fail("页码错误");
-  const page = Number(pageText);
+  const page = pageField(ctx.fields);
+  if (page === null) return fail(BAD_PAGE_MSG);
   const notices = await noticePage(s.db, s, me, page);
   if (notices.length === 0) return fail(page === 1 ? "暂无公告" : "没有更多公告了");
   return ok(notices, "获取成功");

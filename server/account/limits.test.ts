@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { CODE_MESSAGES } from "../auth/codes";
 import { hashPassword, parseCost } from "../auth/password";
-import { verifyPayPassword } from "../auth/payPassword";
+import { confirmPayPassword, withPayPassword } from "../auth/payPassword";
 import { BUSY_MSG } from "../auth/work";
 import {
   createTestDb,
@@ -156,25 +156,29 @@ describe.each(drivers)("password work under load on %s", (kind) => {
     expect(t.app.services.passwordWork.stats().started).toBe(hashesBefore);
   });
 
-  it("checks a trading password inside a transaction while a sign-in holds the only hash slot", async () => {
-    // The sign-in's slot must not wait for the database that the transaction holds (the embedded database
-    // runs one transaction at a time), or neither would ever go on.
-    const p = await registerPlayer(t);
+  it("checks a trading password after a sign-in that holds the only hash slot, and holds the database meanwhile for no one", async () => {
+    // The embedded database runs one transaction at a time: a check waiting for its slot, or hashing, inside
+    // one would keep every other request waiting.
+    const p = await signedInPlayer(t);
     await t.db.query("UPDATE app_user SET pay_password_hash = $2 WHERE id = $1", [
       p.id,
       await hashPassword("trade+pw1", parseCost(SLOW_COST)),
     ]);
-    const settings = t.app.services.settings;
-    await settings.set("hash_concurrency", "1");
+    const [{ id: sessionId }] = await t.db.query<{ id: number }>("SELECT id FROM session WHERE user_id = $1", [p.id]);
+    const s = t.app.services;
+    await s.settings.set("hash_concurrency", "1");
     try {
-      const work = t.app.services.passwordWork;
       const signedIn = t.call("User", "login", fields({ name: p.username, pwd: p.password }, false));
-      while (work.stats().running === 0) await new Promise((resolve) => setImmediate(resolve));
-      const paid = await t.db.tx((q) => verifyPayPassword(q, t.app.services, p.id, "trade+pw1"));
-      expect(paid).toMatchObject({ ok: true });
+      while (s.passwordWork.stats().running === 0) await new Promise((resolve) => setImmediate(resolve));
+      const paid = withPayPassword(t.db, s, { userId: p.id, sessionId, password: "trade+pw1" }, (q, check) =>
+        confirmPayPassword(q, s, check),
+      );
+      while (s.passwordWork.stats().requests.waiting === 0) await new Promise((resolve) => setImmediate(resolve));
+      expect(await t.db.tx((q) => q.query("SELECT 1 AS one"))).toEqual([{ one: 1 }]);
+      expect(await paid).toMatchObject({ ok: true });
       expect((await signedIn).status).toBe(1);
     } finally {
-      await settings.set("hash_concurrency", "0");
+      await s.settings.set("hash_concurrency", "0");
     }
   });
 

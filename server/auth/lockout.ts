@@ -20,19 +20,31 @@ export class Lockout {
    * writing; `release` after a right one forgets the tries.
    */
   async reserve(q: Queryable, settings: Settings, subject: string, now: Date): Promise<string | null> {
-    const [limit, windowSeconds] = await Promise.all([
-      settings.int(`${this.settingPrefix}_limit`),
-      settings.int(`${this.settingPrefix}_window_seconds`),
-    ]);
+    const { limit, windowSeconds } = await this.limits(settings);
     if (await new Throttle(q).reserve(this.bucket(subject), limit, windowSeconds, now)) return null;
-    return this.lockedText(Math.ceil(windowSeconds / 60));
+    return this.pausedText(windowSeconds);
   }
 
   async release(q: Queryable, subject: string): Promise<void> {
     await new Throttle(q).clear(this.bucket(subject));
   }
 
-  private bucket(subject: string): string {
+  /** The settings in force: tries within the window, and the window. */
+  async limits(settings: Settings): Promise<{ limit: number; windowSeconds: number }> {
+    const [limit, windowSeconds] = await Promise.all([
+      settings.int(`${this.settingPrefix}_limit`),
+      settings.int(`${this.settingPrefix}_window_seconds`),
+    ]);
+    return { limit, windowSeconds };
+  }
+
+  /** The refusal while paused. */
+  pausedText(windowSeconds: number): string {
+    return this.lockedText(Math.ceil(windowSeconds / 60));
+  }
+
+  /** The throttle row that counts the subject's tries. */
+  bucket(subject: string): string {
     return `${this.bucketPrefix}:${subject}`;
   }
 }

@@ -26,7 +26,14 @@ export class SessionCache {
   private up = false;
   private generation = 0;
 
-  constructor(private readonly capacity = DEFAULT_CAPACITY) {}
+  /**
+   * `onDrop` hears every user whose sessions this cache forgets (null: everyone), whatever the cause, so that
+   * what is kept per session elsewhere in the process goes with them.
+   */
+  constructor(
+    private readonly capacity = DEFAULT_CAPACITY,
+    private readonly onDrop: (userId: number | null) => void = () => undefined,
+  ) {}
 
   get live(): boolean {
     return this.up;
@@ -65,6 +72,7 @@ export class SessionCache {
 
   /** Forgets every session of a user: they signed out, signed in elsewhere or changed their password. */
   dropUser(userId: number): void {
+    this.onDrop(userId);
     this.generation += 1;
     for (const tokenHash of this.byUser.get(userId) ?? []) this.byToken.delete(tokenHash);
     this.byUser.delete(userId);
@@ -83,7 +91,13 @@ export class SessionCache {
     },
   };
 
+  /** Forgets one token: its session was found ended in the database before the announcement came. */
+  forget(tokenHash: string): void {
+    this.drop(tokenHash);
+  }
+
   private dropAll(): void {
+    this.onDrop(null);
     this.generation += 1;
     this.byToken.clear();
     this.byUser.clear();

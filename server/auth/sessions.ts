@@ -164,6 +164,23 @@ export async function resolveSession(
 }
 
 /**
+ * Whether the session is still live in the database at `now`: one read by its key, for a transaction that
+ * moves assets to make itself, whatever this process's cache and the announcements say.
+ */
+export async function sessionLive(
+  q: Queryable,
+  live: Pick<LiveSession, "sessionId" | "userId">,
+  now: Date,
+): Promise<boolean> {
+  const rows = await q.query("SELECT 1 FROM session WHERE id = $1 AND user_id = $2 AND expires_at > $3", [
+    live.sessionId,
+    live.userId,
+    now,
+  ]);
+  return rows.length > 0;
+}
+
+/**
  * Sliding expiry, written only once half of the lifetime is used so most requests stay read-only.
  * Null when the session is gone meanwhile.
  */

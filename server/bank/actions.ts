@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
-import type { ActionTable, SignedInContext } from "../http/context";
+import type { ActionFields, ActionTable, SignedInContext } from "../http/context";
 import { type ApiReply, answer, fail, ok } from "../http/envelope";
+import { idField, pageField } from "../http/fields";
 import { Amount } from "../ledger/amount";
 import { ballotState, claimBallots } from "./ballots";
 import { BONUS_GENERATIONS } from "./bonus";
@@ -21,12 +22,6 @@ import { displayTime } from "./terms";
 
 const LIST_DONE_MSG = "没有更多记录了";
 const NONE = "暂无";
-
-/** The page a list asks for ("page=2"): a whole number from 1, or null. */
-function pageOf(ctx: SignedInContext): number | null {
-  const text = ctx.fields.text("page").trim() || "1";
-  return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : null;
-}
 
 async function timeZone(ctx: SignedInContext): Promise<string> {
   return ctx.services.settings.text("display_time_zone");
@@ -105,7 +100,7 @@ async function repaymentDetailAction(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Bank/repayment_list: the player's loans, newest first; an empty page is refused (the list stops there). */
 async function repaymentList(ctx: SignedInContext): Promise<ApiReply> {
-  const page = pageOf(ctx);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
   const s = ctx.services;
   const outcome = await loanHistory(s.db, s, { userId: ctx.session.id, page, now: ctx.now });
@@ -162,7 +157,7 @@ async function toDeposit(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Bank/withdrawal_list: the player's open deposits; an empty first page is an empty list. */
 async function withdrawalList(ctx: SignedInContext): Promise<ApiReply> {
-  const page = pageOf(ctx);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
   const s = ctx.services;
   const outcome = await openDeposits(s.db, s, { userId: ctx.session.id, page, now: ctx.now });
@@ -186,12 +181,10 @@ async function withdrawalList(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Bank/to_withdrawal: "&wid=" the deposit's id. */
 async function toWithdrawal(ctx: SignedInContext): Promise<ApiReply> {
-  const wid = ctx.fields.text("wid").trim();
-  if (!/^[1-9]\d{0,9}$/.test(wid)) return fail("该笔存款不存在");
+  const depositId = idField(ctx.fields, "wid", "int4");
+  if (depositId === null) return fail("该笔存款不存在");
   const s = ctx.services;
-  const outcome = await s.db.tx((q) =>
-    withdrawDeposit(q, s, { userId: ctx.session.id, depositId: Number(wid), now: ctx.now }),
-  );
+  const outcome = await s.db.tx((q) => withdrawDeposit(q, s, { userId: ctx.session.id, depositId, now: ctx.now }));
   return answer(outcome, (w) => ok({}, `取款成功，本金 ${w.principal} 金条，利息 ${w.interest} 金条`));
 }
 
@@ -264,7 +257,7 @@ async function getGift(ctx: SignedInContext): Promise<ApiReply> {
 /** Log/<log>: a page of entries with their time and text; an empty page is refused (the list stops there). */
 function logAction(log: LogName) {
   return async (ctx: SignedInContext): Promise<ApiReply> => {
-    const page = pageOf(ctx);
+    const page = pageField(ctx.fields);
     if (page === null) return fail("页码错误");
     const s = ctx.services;
     const entries = await logPage(s.db, s, { userId: ctx.session.id, log, page });
@@ -275,7 +268,7 @@ function logAction(log: LogName) {
 
 /** Log/bonus_log: the referral bonuses in all and by generation, with a page of them in `list`. */
 async function bonusLog(ctx: SignedInContext): Promise<ApiReply> {
-  const page = pageOf(ctx);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
   const s = ctx.services;
   const b = await bonusSummary(s.db, s, { userId: ctx.session.id, page });
@@ -285,7 +278,12 @@ async function bonusLog(ctx: SignedInContext): Promise<ApiReply> {
   return ok({ earningsall: String(b.total), arr, list: b.entries }, "获取成功");
 }
 
-const session = (run: (ctx: SignedInContext) => Promise<ApiReply>) => ({ access: "session" as const, run });
+const session = (run: (ctx: SignedInContext) => Promise<ApiReply>, fields: ActionFields = {}) => ({
+  access: "session" as const,
+  fields,
+  run,
+});
+const PAGE = { page: "1" };
 
 /** The bank hall and its services, the exchange, the welfare centre and the account logs. */
 export const bankActions: ActionTable = {
@@ -294,29 +292,30 @@ export const bankActions: ActionTable = {
     loan_info: session(loanInfoAction),
     apply_for_loan: session(applyForLoanAction),
     repayment_detail: session(repaymentDetailAction),
-    repayment_list: session(repaymentList),
+    repayment_list: session(repaymentList, PAGE),
     to_repayment: session(toRepayment),
     deposit_info: session(depositInfoAction),
-    to_deposit: session(toDeposit),
-    withdrawal_list: session(withdrawalList),
-    to_withdrawal: session(toWithdrawal),
+    to_deposit: session(toDeposit, { number: "5000" }),
+    withdrawal_list: session(withdrawalList, PAGE),
+    to_withdrawal: session(toWithdrawal, { wid: "1" }),
   },
   Trans: {
     exchange_detail: session(exchangeDetailAction),
-    exchange: session(exchangeAction),
+    // One form or the other: diamonds for gold bars (1), gold bars for diamonds (2).
+    exchange: session(exchangeAction, { status: "1", diamond: "10", gold: null }),
   },
   User: {
     is_get_ticket: session(isGetTicket),
     get_ticket: session(getTicket),
     get_gift_num: session(getGiftNum),
-    get_gift: session(getGift),
+    get_gift: session(getGift, { code: "GIFT2025" }),
   },
   Log: {
-    transaction_log: session(logAction("transaction_log")),
-    sale_log: session(logAction("sale_log")),
-    recommend_log: session(logAction("recommend_log")),
-    transfer_log: session(logAction("transfer_log")),
-    income_log: session(logAction("income_log")),
-    bonus_log: session(bonusLog),
+    transaction_log: session(logAction("transaction_log"), PAGE),
+    sale_log: session(logAction("sale_log"), PAGE),
+    recommend_log: session(logAction("recommend_log"), PAGE),
+    transfer_log: session(logAction("transfer_log"), PAGE),
+    income_log: session(logAction("income_log"), PAGE),
+    bonus_log: session(bonusLog, PAGE),
   },
 };

@@ -1,6 +1,7 @@
 import { assertNotFrozen } from "../account/freeze";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
+import { amountText } from "../http/fields";
 import { holding, lockBalances, lockPlayers } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
@@ -9,14 +10,14 @@ import { type Outcome, done, refuse } from "../outcome";
 import { bonusReceivers, payReferralBonuses } from "./bonus";
 import { bankOpen, cents, fullDays, percentOf, settingAmount } from "./terms";
 
-/** An amount as the deposit screen sends it: plain digits, no leading zero, at most eight decimals. */
-const AMOUNT_TEXT = /^(0|[1-9]\d{0,14})(\.\d{1,8})?$/;
-
 export const DEPOSIT_AMOUNT_MSG = "请输入正确的存款金额";
 
-/** The amount of a deposit request, or null for anything but a plain decimal ("1e9", "NaN", "-5", "00"). */
+/**
+ * The amount of a deposit request as the deposit screen sends it: plain digits, no leading zero, at most eight
+ * decimals; null for anything else ("1e9", "NaN", "-5", "00").
+ */
 export function parseDepositAmount(text: string): Amount | null {
-  return AMOUNT_TEXT.test(text) ? Amount.parse(text) : null;
+  return amountText(text, { digits: 15, places: 8 });
 }
 
 interface DepositRow {

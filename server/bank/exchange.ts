@@ -1,5 +1,6 @@
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
+import { amountText } from "../http/fields";
 import { holding, lockBalances } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
@@ -11,10 +12,9 @@ export const EXCHANGE_CLOSED_MSG = "兑换暂未开放";
 export const EXCHANGE_AMOUNT_MSG = "请输入正确的兑换数量";
 
 /** A whole number of at least 1 as the exchange screen sends it, without a leading zero. */
-const COUNT_TEXT = /^[1-9]\d{0,14}$/;
-
 export function parseExchangeCount(text: string): Amount | null {
-  return COUNT_TEXT.test(text) ? Amount.parse(text) : null;
+  const count = amountText(text, { digits: 15, places: 0 });
+  return count && !count.isZero() ? count : null;
 }
 
 export interface ExchangeRate {

@@ -13,6 +13,11 @@ export interface DatabaseOptions {
   dataDir?: string;
   /** Who opens the embedded database, as a second opener is told; the server by default. */
   holder?: FolderHolder;
+  /**
+   * Whether the embedded database's commits reach the disk before they return (the default). False only for a
+   * throwaway folder, such as a test's stack: a crash may lose its last commits or break it.
+   */
+  durable?: boolean;
 }
 
 /**
@@ -33,7 +38,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Db> {
     try {
       await ownerOnlyFolder(dir);
       // A new folder is made in a process of its own, while this one holds the lock.
-      embedded = await openPglite(dir);
+      embedded = await openPglite(dir, { durable: opts.durable });
       // The embedded engine creates its files open to everyone; the folder already shuts others out, and the
       // files are narrowed once it has made them and again when it closes.
       await ownerOnly(dir);

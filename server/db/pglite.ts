@@ -58,7 +58,7 @@ export interface PgliteOptions {
  */
 export async function openPglite(dataDir?: string, options: PgliteOptions = {}): Promise<Db> {
   const durable = dataDir !== undefined && options.durable !== false;
-  if (dataDir !== undefined && !hasDatabase(dataDir)) await createDataDir(dataDir);
+  if (dataDir !== undefined && !hasDatabase(dataDir)) await createDataDir(dataDir, durable);
   const pg = await PGlite.create(
     dataDir === undefined
       ? { startParams: startParams(false) }

@@ -64,7 +64,7 @@ export class DurableNodeFS extends NodeFS {
  * Makes a new database folder in a process of its own and syncs all of it to disk. The library builds
  * a new database with a second engine, whose memory the server process would otherwise keep.
  */
-export async function createDataDir(dir: string): Promise<void> {
+export async function createDataDir(dir: string, durable = true): Promise<void> {
   const library = createRequire(import.meta.url).resolve("@electric-sql/pglite");
   const script = `const { PGlite } = require(process.argv[1]);
     PGlite.create({ dataDir: process.argv[2] }).then((pg) => pg.close());`;
@@ -74,7 +74,7 @@ export async function createDataDir(dir: string): Promise<void> {
     throw new Error(`could not create the embedded database in ${dir}: ${(err as Error).message}`);
   }
   if (!hasDatabase(dir)) throw new Error(`could not create the embedded database in ${dir}`);
-  syncTree(dir);
+  if (durable) syncTree(dir);
 }
 
 /** fsync of every file and folder below `dir`, the folders after what they hold. */

@@ -1,10 +1,11 @@
 import type { FormFields } from "../http/form";
-import type { ActionDef, ActionTable, SignedInContext } from "../http/context";
+import type { ActionDef, ActionFields, ActionTable, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
+import { countField, idField, pageField } from "../http/fields";
 import { type Outcome, refuse } from "../outcome";
 import { Amount } from "../ledger/amount";
 import { exchangeOpen } from "./hours";
-import { type Market, type PayType, STATUS_CODES } from "./markets";
+import { BUYER_REASONS, type Market, type PayType, STATUS_CODES } from "./markets";
 import { bookPage, deskOptions, postOrder, priceText, takeOrder, withdrawOrder } from "./orders";
 import {
   confirmReceipt,
@@ -16,17 +17,8 @@ import {
   reportPaid,
 } from "./trades";
 
-/** A positive id the client sends back as it got it; null for anything else. */
-function idOf(fields: FormFields, name: string): number | null {
-  const text = fields.text(name).trim();
-  return /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647 ? Number(text) : null;
-}
-
-/** The page number, 1 when none is sent; null for anything but a whole number from 1. */
-function pageOf(fields: FormFields): number | null {
-  const text = fields.text("page").trim() || "1";
-  return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : null;
-}
+/** Orders, trades and mailbox entries are rows with serial ids. */
+const idOf = (fields: FormFields, name: string) => idField(fields, name, "int4");
 
 /**
  * A unit price as the desk's field holds it: digits with at most one point ("05" and "5." read 5); null for
@@ -58,9 +50,9 @@ async function isStart(ctx: SignedInContext): Promise<ApiReply> {
 function post(market: Market): ActionDef {
   return {
     access: "session",
+    fields: { action: "1", number: "1", price: "1" },
     async run(ctx) {
       if (ctx.fields.text("action").trim() !== "1") return fail("挂单类型错误");
-      const numberText = ctx.fields.text("number").trim();
       const priceField = ctx.fields.text("price");
       if (priceField.trim() === "") return fail("请输入单价");
       const price = parsePrice(priceField);
@@ -69,7 +61,7 @@ function post(market: Market): ActionDef {
       const args = {
         userId: ctx.session.id,
         market,
-        num: /^\d{1,9}$/.test(numberText) ? Number(numberText) : NaN,
+        num: countField(ctx.fields, "number", "int4") ?? NaN,
         price,
         now: ctx.now,
       };
@@ -82,8 +74,9 @@ function post(market: Market): ActionDef {
 function book(market: Market): ActionDef {
   return {
     access: "session",
+    fields: { page: "1" },
     async run(ctx) {
-      const page = pageOf(ctx.fields);
+      const page = pageField(ctx.fields);
       if (page === null) return fail("页码错误");
       const rows = await bookPage(ctx.services.db, ctx.services, { market, page });
       if (rows.length === 0) return fail(page === 1 ? "暂无挂单" : "没有更多挂单了");
@@ -110,9 +103,11 @@ function step(
   missing: string,
   success: string,
   run: (ctx: SignedInContext, step: Step) => Promise<Outcome<unknown>>,
+  more: ActionFields = {},
 ): ActionDef {
   return {
     access: "session",
+    fields: { [field]: "1", ...more },
     async run(ctx) {
       const id = idOf(ctx.fields, field);
       if (id === null) return fail(missing);
@@ -177,8 +172,9 @@ function mailRow(market: Market, e: MailboxEntry): Record<string, unknown> {
 function mailbox(market: Market): ActionDef {
   return {
     access: "session",
+    fields: { page: "1" },
     async run(ctx) {
-      const page = pageOf(ctx.fields);
+      const page = pageField(ctx.fields);
       if (page === null) return fail("页码错误");
       const s = ctx.services;
       const args = { userId: ctx.session.id, market, page, now: ctx.now };
@@ -197,6 +193,7 @@ function mailbox(market: Market): ActionDef {
 function markSeen(market: Market, field: string): ActionDef {
   return {
     access: "session",
+    fields: { [field]: "1" },
     async run(ctx) {
       const mailId = idOf(ctx.fields, field);
       if (mailId === null) return fail("信件不存在");
@@ -208,12 +205,19 @@ function markSeen(market: Market, field: string): ActionDef {
 
 /** Trans/buy_sure_g ("oid"), SellSale/buy_sure ("mid"), with "pay_status" 1 to 3: the buyer has paid. */
 const paid = (market: Market, field: string) =>
-  step(market, field, "交易不存在", "确认打款成功，请等待卖方收款", async ({ services: s, fields }, a) => {
-    const payText = fields.text("pay_status").trim();
-    if (!/^[123]$/.test(payText)) return refuse("请选择付款方式");
-    const payType = Number(payText) as PayType;
-    return s.db.tx((q) => reportPaid(q, s, { ...a, tradeId: a.id, payType }));
-  });
+  step(
+    market,
+    field,
+    "交易不存在",
+    "确认打款成功，请等待卖方收款",
+    async ({ services: s, fields }, a) => {
+      const payText = fields.text("pay_status").trim();
+      if (!/^[123]$/.test(payText)) return refuse("请选择付款方式");
+      const payType = Number(payText) as PayType;
+      return s.db.tx((q) => reportPaid(q, s, { ...a, tradeId: a.id, payType }));
+    },
+    { pay_status: "1" },
+  );
 
 /** Trans/sell_sure ("oid"), SellSale/sell_sure_gather ("mid"): the seller has received the payment. */
 const received = (market: Market, field: string) =>
@@ -223,14 +227,20 @@ const received = (market: Market, field: string) =>
 
 /** Trans/complain ("msg", "oid"), SellSale/complain ("msg", "mid"): one of the fixed reasons. */
 const complaint = (market: Market, field: string) =>
-  step(market, field, "交易不存在", "投诉成功，请等待客服处理", ({ services: s, fields }, a) =>
-    s.db.tx((q) => fileComplaint(q, s, { ...a, tradeId: a.id, reason: fields.text("msg").trim() })),
+  step(
+    market,
+    field,
+    "交易不存在",
+    "投诉成功，请等待客服处理",
+    ({ services: s, fields }, a) =>
+      s.db.tx((q) => fileComplaint(q, s, { ...a, tradeId: a.id, reason: fields.text("msg").trim() })),
+    { msg: BUYER_REASONS[0] },
   );
 
 export const exchangeActions: ActionTable = {
   Trans: {
-    get_option: { access: "session", run: getOption },
-    is_start: { access: "session", run: isStart },
+    get_option: { access: "session", fields: {}, run: getOption },
+    is_start: { access: "session", fields: {}, run: isStart },
     tosale: post("buy"),
     orders_list: book("buy"),
     sell_to: take("buy"),

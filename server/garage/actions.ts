@@ -1,6 +1,7 @@
+import { withPayPassword } from "../auth/payPassword";
 import type { ActionTable, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
-import { Amount } from "../ledger/amount";
+import { amountField, idField, pageField } from "../http/fields";
 import {
   AUCTION_MSG,
   auctionDetail,
@@ -8,26 +9,13 @@ import {
   bidPage,
   placeBid,
   putUpForAuction,
+  saleProblem,
   settleDueAuctions,
   withdrawAuction,
 } from "./auctions";
 import { backpackPage, goodsDetail, useGoods } from "./backpack";
 import { CAR_MSG, destroyCar, garageCars } from "./cars";
 import { openParking, PAID_SLOTS, parkingPrices } from "./parking";
-
-const ID = /^[1-9]\d{0,14}$/;
-
-/** A positive id from a field, or null. */
-function idField(ctx: SignedInContext, name: string): number | null {
-  const text = ctx.fields.text(name).trim();
-  return ID.test(text) ? Number(text) : null;
-}
-
-/** The "page" field (1 when absent), or null when it is no page number. */
-function pageField(ctx: SignedInContext): number | null {
-  const text = ctx.fields.text("page").trim() || "1";
-  return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : null;
-}
 
 /**
  * A page of rows as the paged lists read it: an empty page is refused, since a refusal is what stops the
@@ -64,38 +52,41 @@ async function openParkingAction(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Car/to_auction: "cid" (the car), "pay_password", "price" (the start price, a whole number of gold bars). */
 async function toAuction(ctx: SignedInContext): Promise<ApiReply> {
-  const carId = idField(ctx, "cid");
+  const carId = idField(ctx.fields, "cid", "int8");
   if (carId === null) return fail(CAR_MSG.missing);
-  const priceText = ctx.fields.text("price").trim();
-  if (priceText === "") return fail("请输入起拍价");
-  if (!/^\d{1,11}$/.test(priceText) || /^0+$/.test(priceText)) return fail("起拍价须为大于0的整数");
+  if (ctx.fields.text("price").trim() === "") return fail("请输入起拍价");
+  const startPrice = amountField(ctx.fields, "price", { digits: 11, places: 0, leadingZeros: true });
+  if (!startPrice || startPrice.isZero()) return fail("起拍价须为大于0的整数");
   const s = ctx.services;
-  const outcome = await s.db.tx((q) =>
-    putUpForAuction(q, s, {
-      userId: ctx.session.id,
-      carId,
-      payPassword: ctx.fields.text("pay_password"),
-      startPrice: Amount.parse(priceText),
-      now: ctx.now,
-    }),
+  const userId = ctx.session.id;
+  const outcome = await withPayPassword(
+    s.db,
+    s,
+    { userId, sessionId: ctx.session.sessionId, password: ctx.fields.text("pay_password") },
+    (q, pay) => putUpForAuction(q, s, { userId, carId, pay, startPrice, now: ctx.now }),
+    () => saleProblem(s.db, s, { userId, startPrice }),
   );
   return answer(outcome, (r) => ok({ aid: r.auctionId }, "车辆已进入拍卖行"));
 }
 
 /** Car/destroy: "cid" and "pay_password". */
 async function destroy(ctx: SignedInContext): Promise<ApiReply> {
-  const carId = idField(ctx, "cid");
+  const carId = idField(ctx.fields, "cid", "int8");
   if (carId === null) return fail(CAR_MSG.missing);
   const s = ctx.services;
-  const outcome = await s.db.tx((q) =>
-    destroyCar(q, s, { userId: ctx.session.id, carId, payPassword: ctx.fields.text("pay_password"), now: ctx.now }),
+  const userId = ctx.session.id;
+  const outcome = await withPayPassword(
+    s.db,
+    s,
+    { userId, sessionId: ctx.session.sessionId, password: ctx.fields.text("pay_password") },
+    (q, pay) => destroyCar(q, s, { userId, carId, pay, now: ctx.now }),
   );
   return answer(outcome, () => ok({}, "车辆已销毁"));
 }
 
 /** Car/auction_list: a page of the running auctions. */
 async function auctionList(ctx: SignedInContext): Promise<ApiReply> {
-  const page = pageField(ctx);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
   const s = ctx.services;
   await settleDueAuctions(s.db, s, ctx.now);
@@ -105,7 +96,7 @@ async function auctionList(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Car/auction_list_m: a page of the running auctions the player sells or has bid on. */
 async function myAuctionList(ctx: SignedInContext): Promise<ApiReply> {
-  const page = pageField(ctx);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
   const s = ctx.services;
   await settleDueAuctions(s.db, s, ctx.now);
@@ -115,7 +106,7 @@ async function myAuctionList(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Car/toredeem: "cid", the auction (not the car) to take back into the garage. */
 async function toRedeem(ctx: SignedInContext): Promise<ApiReply> {
-  const auctionId = idField(ctx, "cid");
+  const auctionId = idField(ctx.fields, "cid", "int8");
   if (auctionId === null) return fail(AUCTION_MSG.missing);
   const s = ctx.services;
   const outcome = await s.db.tx((q) => withdrawAuction(q, s, { userId: ctx.session.id, auctionId, now: ctx.now }));
@@ -124,7 +115,7 @@ async function toRedeem(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Car/auciton_detail (so spelled): "aid"; one auction's figures and time left. */
 async function auctionDetailAction(ctx: SignedInContext): Promise<ApiReply> {
-  const auctionId = idField(ctx, "aid");
+  const auctionId = idField(ctx.fields, "aid", "int8");
   if (auctionId === null) return fail(AUCTION_MSG.missing);
   const s = ctx.services;
   const detail = await s.db.tx((q) => auctionDetail(q, s, { auctionId, now: ctx.now }));
@@ -133,9 +124,9 @@ async function auctionDetailAction(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Car/call_list: "page" and "aid"; a page of the auction's bids, newest first. */
 async function callList(ctx: SignedInContext): Promise<ApiReply> {
-  const page = pageField(ctx);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
-  const auctionId = idField(ctx, "aid");
+  const auctionId = idField(ctx.fields, "aid", "int8");
   if (auctionId === null) return fail(AUCTION_MSG.missing);
   const s = ctx.services;
   const rows = await bidPage(s.db, s, { auctionId, page });
@@ -145,7 +136,7 @@ async function callList(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Car/to_call: "aid"; one bid of the fixed step. */
 async function toCall(ctx: SignedInContext): Promise<ApiReply> {
-  const auctionId = idField(ctx, "aid");
+  const auctionId = idField(ctx.fields, "aid", "int8");
   if (auctionId === null) return fail(AUCTION_MSG.missing);
   const s = ctx.services;
   const outcome = await s.db.tx((q) => placeBid(q, s, { userId: ctx.session.id, auctionId, now: ctx.now }));
@@ -154,7 +145,7 @@ async function toCall(ctx: SignedInContext): Promise<ApiReply> {
 
 /** User/backpack_list: a page of the goods the player holds. */
 async function backpackList(ctx: SignedInContext): Promise<ApiReply> {
-  const page = pageField(ctx);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
   const s = ctx.services;
   const rows = await backpackPage(s.db, s, { userId: ctx.session.id, page });
@@ -163,7 +154,7 @@ async function backpackList(ctx: SignedInContext): Promise<ApiReply> {
 
 /** User/backpack_detail: "gid"; a kind of goods, for the item window. */
 async function backpackDetail(ctx: SignedInContext): Promise<ApiReply> {
-  const goodsId = idField(ctx, "gid");
+  const goodsId = idField(ctx.fields, "gid", "int4");
   const kind = goodsId === null ? null : await goodsDetail(ctx.services.db, goodsId);
   if (!kind) return fail("道具不存在");
   return ok({ id: kind.id, name: kind.name, icon: kind.icon, introduction: kind.introduction }, "获取成功");
@@ -171,7 +162,7 @@ async function backpackDetail(ctx: SignedInContext): Promise<ApiReply> {
 
 /** User/touseprop: "wid" (the backpack entry) and "nickname" (for the rename card, empty for others). */
 async function touseprop(ctx: SignedInContext): Promise<ApiReply> {
-  const entryId = idField(ctx, "wid");
+  const entryId = idField(ctx.fields, "wid", "int8");
   if (entryId === null) return fail("道具不存在");
   const outcome = await ctx.services.db.tx((q) =>
     useGoods(q, { userId: ctx.session.id, entryId, nickname: ctx.fields.text("nickname"), now: ctx.now }),
@@ -182,21 +173,25 @@ async function touseprop(ctx: SignedInContext): Promise<ApiReply> {
 /** The garage, its parking slots, the car auctions and the backpack. */
 export const garageActions: ActionTable = {
   Car: {
-    carlist: { access: "session", run: carList },
-    parking_price: { access: "session", run: parkingPrice },
-    open_parking: { access: "session", run: openParkingAction },
-    to_auction: { access: "session", run: toAuction },
-    destroy: { access: "session", run: destroy },
-    auction_list: { access: "session", run: auctionList },
-    auction_list_m: { access: "session", run: myAuctionList },
-    toredeem: { access: "session", run: toRedeem },
-    auciton_detail: { access: "session", run: auctionDetailAction },
-    call_list: { access: "session", run: callList },
-    to_call: { access: "session", run: toCall },
+    carlist: { access: "session", fields: {}, run: carList },
+    parking_price: { access: "session", fields: {}, run: parkingPrice },
+    open_parking: { access: "session", fields: { the: "2" }, run: openParkingAction },
+    to_auction: {
+      access: "session",
+      fields: { cid: "1", pay_password: "trade+pw1", price: "500" },
+      run: toAuction,
+    },
+    destroy: { access: "session", fields: { cid: "1", pay_password: "trade+pw1" }, run: destroy },
+    auction_list: { access: "session", fields: { page: "1" }, run: auctionList },
+    auction_list_m: { access: "session", fields: { page: "1" }, run: myAuctionList },
+    toredeem: { access: "session", fields: { cid: "1" }, run: toRedeem },
+    auciton_detail: { access: "session", fields: { aid: "1" }, run: auctionDetailAction },
+    call_list: { access: "session", fields: { page: "1", aid: "1" }, run: callList },
+    to_call: { access: "session", fields: { aid: "1" }, run: toCall },
   },
   User: {
-    backpack_list: { access: "session", run: backpackList },
-    backpack_detail: { access: "session", run: backpackDetail },
-    touseprop: { access: "session", run: touseprop },
+    backpack_list: { access: "session", fields: { page: "1" }, run: backpackList },
+    backpack_detail: { access: "session", fields: { gid: "1" }, run: backpackDetail },
+    touseprop: { access: "session", fields: { wid: "1", nickname: "新名字" }, run: touseprop },
   },
 };

@@ -1,5 +1,5 @@
 import { assertNotFrozen } from "../account/freeze";
-import { verifyPayPassword } from "../auth/payPassword";
+import { confirmPayPassword, type PayCheck } from "../auth/payPassword";
 import type { Db, Queryable } from "../db/driver";
 import type { Env } from "../env";
 import type { PostingSpec } from "../ledger/ledger";
@@ -64,20 +64,30 @@ async function lockAuction(q: Queryable, id: number): Promise<AuctionRow | null>
 }
 
 /**
- * Puts the player's car `carId` up for auction at `startPrice` gold bars, after the trading password: the
- * car leaves the garage and the auction runs for one term. Refused while the auction house is closed or the
- * account is frozen. Run it in a transaction.
+ * What refuses a sale before the trading password is looked at: the auction house closed, a frozen account, a
+ * start price that is no whole number from 1. `putUpForAuction` checks the same again.
+ */
+export async function saleProblem(q: Queryable, env: Env, a: { userId: number; startPrice: Amount }): Promise<Outcome> {
+  if (!(await env.settings.flag("car_sale_open"))) return refuse(AUCTION_MSG.closed);
+  await assertNotFrozen(q, a.userId);
+  if (!a.startPrice.isWhole() || a.startPrice.cmp(Amount.of(1)) < 0) return refuse("起拍价须为大于0的整数");
+  return done();
+}
+
+/**
+ * Puts the player's car `carId` up for auction at `startPrice` gold bars, after the trading password (checked
+ * before the transaction, `pay`): the car leaves the garage and the auction runs for one term. Refused while
+ * the auction house is closed or the account is frozen. Run it in a transaction.
  */
 export async function putUpForAuction(
   q: Queryable,
   env: Env,
-  a: { userId: number; carId: number; payPassword: string; startPrice: Amount; now: Date },
+  a: { userId: number; carId: number; pay: PayCheck; startPrice: Amount; now: Date },
 ): Promise<Outcome<{ auctionId: number }>> {
-  if (!(await env.settings.flag("car_sale_open"))) return refuse(AUCTION_MSG.closed);
-  await assertNotFrozen(q, a.userId);
-  const paid = await verifyPayPassword(q, env, a.userId, a.payPassword);
+  const problem = await saleProblem(q, env, a);
+  if (!problem.ok) return problem;
+  const paid = await confirmPayPassword(q, env, a.pay);
   if (!paid.ok) return paid;
-  if (!a.startPrice.isWhole() || a.startPrice.cmp(Amount.of(1)) < 0) return refuse("起拍价须为大于0的整数");
   const [car] = await q.query<{ state: string }>("SELECT state FROM car WHERE id = $1 AND owner_id = $2 FOR UPDATE", [
     a.carId,
     a.userId,

@@ -1,4 +1,4 @@
-import { verifyPayPassword } from "../auth/payPassword";
+import { confirmPayPassword, type PayCheck } from "../auth/payPassword";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { amountText } from "../ledger/amount";
@@ -53,15 +53,15 @@ export const CAR_MSG = {
 } as const;
 
 /**
- * Destroys the player's car `carId` for good, after the trading password; a car at auction stays. Run it in
- * a transaction.
+ * Destroys the player's car `carId` for good, after the trading password (checked before the transaction,
+ * `pay`); a car at auction stays. Run it in a transaction.
  */
 export async function destroyCar(
   q: Queryable,
   env: Env,
-  a: { userId: number; carId: number; payPassword: string; now: Date },
+  a: { userId: number; carId: number; pay: PayCheck; now: Date },
 ): Promise<Outcome> {
-  const paid = await verifyPayPassword(q, env, a.userId, a.payPassword);
+  const paid = await confirmPayPassword(q, env, a.pay);
   if (!paid.ok) return paid;
   const [car] = await q.query<{ state: string }>("SELECT state FROM car WHERE id = $1 AND owner_id = $2 FOR UPDATE", [
     a.carId,

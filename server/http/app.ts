@@ -1,19 +1,22 @@
 import { randomBytes, randomUUID } from "node:crypto";
-import { BlockList, isIP, type Socket } from "node:net";
+import { isIP } from "node:net";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from "fastify";
-import { SESSION_CHANNEL, SessionCache } from "../auth/sessionCache";
-import { checkSession, resolveSession } from "../auth/sessions";
+import { PayPasswordMemory } from "../auth/payMemory";
+import { type LiveSession, SESSION_CHANNEL, SessionCache } from "../auth/sessionCache";
+import { checkSession, resolveSession, sessionLive } from "../auth/sessions";
+import { hashToken } from "../auth/tokens";
 import type { MessageDelivery } from "../auth/delivery";
 import { PasswordWork } from "../auth/work";
 import { DEFAULT_HTTP_LIMITS, type HttpLimits, type TrustProxy } from "../config";
 import type { Db } from "../db/driver";
 import { Settings } from "../db/settings";
 import { errorFields } from "../log";
-import { refusalOf } from "../outcome";
+import { Refusal, refusalOf } from "../outcome";
 import { type SweepKind, Sweeper } from "../sweep/sweeper";
 import type { ActionContext, ActionDef, ActionTable, LiveSessionContext, PayeeAccess, Services } from "./context";
 import {
   type ApiReply,
+  EXPIRED_MSG,
   expired,
   fail,
   INTERNAL_MSG,
@@ -21,6 +24,7 @@ import {
   UNKNOWN_ACTION_MSG,
   WRONG_METHOD_MSG,
 } from "./envelope";
+import { capConnections } from "./connections";
 import { parseForm } from "./form";
 import { Router } from "./router";
 import { registerStatic, type StaticRoot } from "./static";
@@ -93,7 +97,11 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     payeeAccess: opts.payeeAccess ?? noPayeeAccess,
     passwordWork: new PasswordWork(settings),
     publicUrl: opts.publicUrl ?? "",
-    sessions: new SessionCache(),
+    // A right trading password is remembered per session: it goes with the sessions the cache forgets.
+    sessions: new SessionCache(undefined, (userId) =>
+      userId === null ? services.payPasswordMemory?.clear() : services.payPasswordMemory?.forgetUser(userId),
+    ),
+    payPasswordMemory: new PayPasswordMemory(),
   };
   // Until the database's announcements of session changes flow, the cache keeps nothing.
   const { feed } = services.sessions;
@@ -156,15 +164,44 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     };
     if (def.access === "public") return run(def, ctx);
     const ttl = await services.settings.int("session_ttl_hours");
+    const token = fields.get("token");
     if (def.access === "signedIn") {
-      const signedIn = await checkSession(services.db, services.sessions, fields.get("token"), now, ttl);
+      const signedIn = await checkSession(services.db, services.sessions, token, now, ttl);
       if (!signedIn) return expired();
-      const withSession: LiveSessionContext = { ...ctx, signedIn };
+      const withSession: LiveSessionContext = { ...ctx, signedIn, services: confirming(signedIn, token!, now) };
       return run(def, withSession);
     }
-    ctx.session = await resolveSession(services.db, services.sessions, fields.get("token"), now, ttl);
+    ctx.session = await resolveSession(services.db, services.sessions, token, now, ttl);
     if (def.access === "session" && !ctx.session) return expired();
+    if (ctx.session) {
+      ctx.services = confirming({ sessionId: ctx.session.sessionId, userId: ctx.session.id }, token!, now);
+    }
     return run(def, ctx);
+  };
+
+  /**
+   * The services as a signed-in request sees them: every transaction it opens reads its session row first and
+   * refuses an ended or expired session (rolled back, with the expired-login text). Whatever moves assets
+   * does so in a transaction, so no action spends on a session that this process's cache still holds because
+   * the announcement of its end is late or lost; reads outside transactions keep trusting the cache.
+   */
+  const confirming = (live: Pick<LiveSession, "sessionId" | "userId">, token: string, now: Date): Services => {
+    const db = services.db;
+    return {
+      ...services,
+      db: {
+        ...db,
+        tx: (fn) =>
+          db.tx(async (q) => {
+            if (!(await sessionLive(q, live, now))) {
+              services.sessions.forget(hashToken(token));
+              services.payPasswordMemory?.forgetSession(live.sessionId);
+              throw new Refusal(EXPIRED_MSG);
+            }
+            return fn(q);
+          }),
+      },
+    };
   };
 
   /** Runs the action; a refusal that a rule threw (a short balance, a thrown `Refusal`) is the player's answer. */
@@ -196,40 +233,4 @@ function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, ho
  */
 function clientAddress(req: FastifyRequest): string {
   return isIP(req.ip) ? req.ip : (req.socket.remoteAddress ?? "");
-}
-
-/**
- * Closes a new connection at once when its address already holds `max` (0: no cap), so one client cannot take
- * every descriptor. Connections of trusted proxies carry many clients and are not capped: behind a number of
- * hops every connection comes from a proxy, behind listed proxies those from their addresses.
- */
-function capConnections(
-  server: { on(event: "connection", fn: (socket: Socket) => void): unknown },
-  max: number,
-  trust: TrustProxy,
-): void {
-  if (max <= 0 || typeof trust === "number") return;
-  const proxies = new BlockList();
-  for (const entry of trust || []) {
-    const [address, bits] = entry.split("/");
-    const type = isIP(address) === 6 ? "ipv6" : "ipv4";
-    if (bits === undefined) proxies.addAddress(address, type);
-    else proxies.addSubnet(address, Number(bits), type);
-  }
-  const open = new Map<string, number>();
-  server.on("connection", (socket) => {
-    const address = (socket.remoteAddress ?? "").replace(/^::ffff:(?=\d+\.)/, "");
-    if (isIP(address) && proxies.check(address, isIP(address) === 6 ? "ipv6" : "ipv4")) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once("close", () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }

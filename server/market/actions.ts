@@ -1,30 +1,14 @@
+import { assertNotFrozen } from "../account/freeze";
+import { withPayPassword } from "../auth/payPassword";
 import type { ActionTable, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
+import { amountField, countField, idField, pageField } from "../http/fields";
 import type { FormFields } from "../http/form";
-import { Amount } from "../ledger/amount";
 import { hallFigures } from "./hall";
 import { merchantPage, serviceContacts } from "./merchants";
 import { buyFromOffer, expireDueOffersOf, OFFER_MSG, offerPage, putOnSale, sellablePage, taxPercent } from "./offers";
 import { buyGoods, type PriceKind, shopPage } from "./shop";
-import { checkRecipient, TRANSFER_ASSETS, TRANSFER_MSG, transferToPlayer } from "./transfers";
-
-/** A positive id as the client sends it back; null for anything else. */
-function idOf(fields: FormFields, name: string): number | null {
-  const text = fields.text(name).trim();
-  return /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647 ? Number(text) : null;
-}
-
-/** The page number, 1 when none is sent; null for anything but a whole number from 1. */
-function pageOf(fields: FormFields): number | null {
-  const text = fields.text("page").trim() || "1";
-  return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : null;
-}
-
-/** A count of pieces: digits only ("007" reads 7); null for anything else. */
-function countOf(fields: FormFields, name: string): number | null {
-  const text = fields.text(name).trim();
-  return /^\d{1,9}$/.test(text) ? Number(text) : null;
-}
+import { checkRecipient, TRANSFER_ASSETS, TRANSFER_MSG, transferProblem, transferToPlayer } from "./transfers";
 
 /** Trans/trans_detial: the diamond exchange's turnover, counts and the seven days' prices. */
 async function tradeHall(ctx: SignedInContext): Promise<ApiReply> {
@@ -58,18 +42,20 @@ async function doTransfer(ctx: SignedInContext): Promise<ApiReply> {
   if (!currency) return fail(TRANSFER_MSG.asset);
   const code = ctx.fields.text("code").trim();
   if (code === "") return fail("请输入对方ID");
-  const amountText = ctx.fields.text("amount").trim();
-  const amount = /^\d{1,12}$/.test(amountText) ? Amount.parse(amountText) : null;
+  const amount = amountField(ctx.fields, "amount", { digits: 12, places: 0, leadingZeros: true });
   const s = ctx.services;
-  const outcome = await s.db.tx((q) =>
-    transferToPlayer(q, s, {
-      userId: ctx.session.id,
-      code,
-      currency,
-      amount,
-      payPassword: ctx.fields.text("payPassword"),
-      now: ctx.now,
-    }),
+  const userId = ctx.session.id;
+  const transfer = { userId, code, currency, amount };
+  const outcome = await withPayPassword(
+    s.db,
+    s,
+    { userId, sessionId: ctx.session.sessionId, password: ctx.fields.text("payPassword") },
+    (q, pay) => transferToPlayer(q, s, { ...transfer, pay, now: ctx.now }),
+    async () => {
+      const problem = await transferProblem(s.db, s, transfer);
+      if (problem.ok) await assertNotFrozen(s.db, userId);
+      return problem;
+    },
   );
   return answer(outcome, () => ok({}, "转账成功"));
 }
@@ -82,7 +68,7 @@ function marketPage(rows: unknown[], page: number, shouxu: string, empty: string
 
 /** Trans/sale_list: a page of the item market's open offers. */
 async function saleList(ctx: SignedInContext): Promise<ApiReply> {
-  const page = pageOf(ctx.fields);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
   const s = ctx.services;
   const [rows, tax] = await Promise.all([offerPage(s.db, s, { page, now: ctx.now }), taxPercent(s)]);
@@ -91,12 +77,11 @@ async function saleList(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Trans/buy_sale: "sid" (the offer), "number" of pieces and "price", the unit price the buyer was shown. */
 async function buySale(ctx: SignedInContext): Promise<ApiReply> {
-  const offerId = idOf(ctx.fields, "sid");
+  const offerId = idField(ctx.fields, "sid", "int8");
   if (offerId === null) return fail(OFFER_MSG.missing);
-  const num = countOf(ctx.fields, "number");
+  const num = countField(ctx.fields, "number", "int4");
   if (num === null) return fail("请选择购买数量");
-  const priceText = ctx.fields.text("price").trim();
-  const price = /^\d{1,12}(\.\d{1,8})?$/.test(priceText) ? Amount.parse(priceText) : null;
+  const price = amountField(ctx.fields, "price", { digits: 12, places: 8, leadingZeros: true });
   if (!price) return fail(OFFER_MSG.priceChanged);
   const s = ctx.services;
   const outcome = await s.db.tx((q) =>
@@ -107,7 +92,7 @@ async function buySale(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Trans/backpack_list: a page of the goods the player may put on sale, with their store price. */
 async function backpackList(ctx: SignedInContext): Promise<ApiReply> {
-  const page = pageOf(ctx.fields);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
   const s = ctx.services;
   await expireDueOffersOf(s.db, ctx.session.id, ctx.now);
@@ -117,17 +102,15 @@ async function backpackList(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Trans/to_sale: "pid" (the goods), "number" of pieces and "price", a whole unit price in gold bars. */
 async function toSale(ctx: SignedInContext): Promise<ApiReply> {
-  const goodsId = idOf(ctx.fields, "pid");
+  const goodsId = idField(ctx.fields, "pid", "int4");
   if (goodsId === null) return fail(OFFER_MSG.notHeld);
-  const num = countOf(ctx.fields, "number");
+  const num = countField(ctx.fields, "number", "int4");
   if (num === null) return fail("请选择挂售数量");
-  const priceText = ctx.fields.text("price").trim();
-  if (priceText === "") return fail("请输入单价");
-  if (!/^\d{1,12}$/.test(priceText)) return fail("单价须为整数");
+  if (ctx.fields.text("price").trim() === "") return fail("请输入单价");
+  const price = amountField(ctx.fields, "price", { digits: 12, places: 0, leadingZeros: true });
+  if (!price) return fail("单价须为整数");
   const s = ctx.services;
-  const outcome = await s.db.tx((q) =>
-    putOnSale(q, s, { userId: ctx.session.id, goodsId, num, price: Amount.parse(priceText), now: ctx.now }),
-  );
+  const outcome = await s.db.tx((q) => putOnSale(q, s, { userId: ctx.session.id, goodsId, num, price, now: ctx.now }));
   return answer(outcome, () => ok({}, "挂售成功"));
 }
 
@@ -141,7 +124,7 @@ function priceKindOf(fields: FormFields): PriceKind | null {
 async function shopList(ctx: SignedInContext): Promise<ApiReply> {
   const pt = priceKindOf(ctx.fields);
   if (pt === null) return fail("商品类型错误");
-  const page = pageOf(ctx.fields);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
   const rows = await shopPage(ctx.services.db, ctx.services, { pt, page });
   if (rows.length === 0) return fail(page === 1 ? "暂无商品" : "没有更多商品了");
@@ -150,9 +133,9 @@ async function shopList(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Shop/buy_goods: "number" of pieces, "gid" (the goods) and "pt", the asset it is paid in. */
 async function buyGoodsAction(ctx: SignedInContext): Promise<ApiReply> {
-  const num = countOf(ctx.fields, "number");
+  const num = countField(ctx.fields, "number", "int4");
   if (num === null) return fail("请选择购买数量");
-  const goodsId = idOf(ctx.fields, "gid");
+  const goodsId = idField(ctx.fields, "gid", "int4");
   if (goodsId === null) return fail("该商品不存在");
   const pt = priceKindOf(ctx.fields);
   if (pt === null) return fail("商品类型错误");
@@ -166,7 +149,7 @@ async function buyGoodsAction(ctx: SignedInContext): Promise<ApiReply> {
  * without merchants, so that the service lines always show; a later empty page ends the paging.
  */
 async function acceptant(ctx: SignedInContext): Promise<ApiReply> {
-  const page = pageOf(ctx.fields);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
   const s = ctx.services;
   const [rows, service] = await Promise.all([merchantPage(s.db, s, page), serviceContacts(s)]);

@@ -61,7 +61,15 @@ describe.each(drivers)("the recharge merchants on %s", (kind) => {
       [["add", "99999999999", "--name", "x", "--by", "ops"], "there is no player with the ID 99999999999"],
       [["add", p.code, "--by", "ops"], "give the name the merchant is listed under (--name)"],
       [["add", p.code, "--name", "x"], "name the operator who marks the merchant (--by)"],
-      [["add", p.code, "--name", "长".repeat(41), "--by", "ops"], "the name is longer than 40 characters"],
+      [["add", p.code, "--name", "长".repeat(13), "--by", "ops"], "the name is longer than 12 characters"],
+      [
+        ["add", p.code, "--name", "x", "--remark", "长".repeat(20), "--by", "ops"],
+        "the remark is longer than 19 characters",
+      ],
+      [
+        ["add", p.code, "--name", "x", "--qq", "1".repeat(31), "--by", "ops"],
+        "the QQ line is longer than 30 characters",
+      ],
       [
         ["add", p.code, "--name", "x", "--wechat", "a\u0000b", "--by", "ops"],
         "the WeChat line holds control characters",

@@ -45,16 +45,19 @@ export interface MerchantDetails {
   remark?: string;
 }
 
-/** The longest name or contact line a merchant row holds. */
-export const MERCHANT_TEXT_MAX = 40;
+/**
+ * The most characters of each detail that a row of the merchants' list shows in full: the name on its
+ * line beside the ID, the WeChat and QQ lines and the remark on theirs.
+ */
+export const MERCHANT_TEXT_MAX = { name: 12, wechat: 30, qq: 30, remark: 19 } as const;
 
 const CONTROL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 /** A detail as stored: trimmed, null when empty; a message when it is too long or holds control characters. */
-function detail(label: string, value: string | undefined): { value: string | null } | { msg: string } {
+function detail(label: string, value: string | undefined, max: number): { value: string | null } | { msg: string } {
   const text = (value ?? "").trim();
   if (CONTROL.test(text)) return { msg: `${label} holds control characters` };
-  if ([...text].length > MERCHANT_TEXT_MAX) return { msg: `${label} is longer than ${MERCHANT_TEXT_MAX} characters` };
+  if ([...text].length > max) return { msg: `${label} is longer than ${max} characters` };
   return { value: text === "" ? null : text };
 }
 
@@ -69,10 +72,10 @@ export async function markMerchant(
   const by = a.by.trim();
   if (by === "") return refuse("name the operator who marks the merchant (--by)");
   const checked = {
-    name: detail("the name", a.details.name),
-    wechat: detail("the WeChat line", a.details.wechat),
-    qq: detail("the QQ line", a.details.qq),
-    remark: detail("the remark", a.details.remark),
+    name: detail("the name", a.details.name, MERCHANT_TEXT_MAX.name),
+    wechat: detail("the WeChat line", a.details.wechat, MERCHANT_TEXT_MAX.wechat),
+    qq: detail("the QQ line", a.details.qq, MERCHANT_TEXT_MAX.qq),
+    remark: detail("the remark", a.details.remark, MERCHANT_TEXT_MAX.remark),
   };
   for (const c of Object.values(checked)) if ("msg" in c) return refuse(c.msg);
   const value = (c: (typeof checked)[keyof typeof checked]) => ("value" in c ? c.value : null);

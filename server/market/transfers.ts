@@ -1,6 +1,6 @@
 import { assertNotFrozen } from "../account/freeze";
 import { Throttle, TOO_FREQUENT_MSG } from "../auth/throttle";
-import { verifyPayPassword } from "../auth/payPassword";
+import { confirmPayPassword, type PayCheck } from "../auth/payPassword";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { CURRENCY_WORDS, type Money } from "../ledger/accounts";
@@ -73,22 +73,38 @@ async function amountProblem(env: Env, currency: Money, amount: Amount | null): 
 }
 
 /**
- * Moves `amount` of one asset from the sender's wallet to the recipient named by ID code, after the sender's
- * trading password: one ledger transfer both players' logs read. Refused for a frozen sender, an amount off
- * the asset's steps, an unknown or own ID, and a short balance (thrown by the ledger). Run it in a transaction.
+ * What refuses a transfer before the trading password is looked at: an amount off the asset's steps, an
+ * unknown or own ID. `transferToPlayer` checks the same again.
  */
-export async function transferToPlayer(
+export async function transferProblem(
   q: Queryable,
   env: Env,
-  a: { userId: number; code: string; currency: Money; amount: Amount | null; payPassword: string; now: Date },
-): Promise<Outcome<{ transferId: number }>> {
+  a: { userId: number; code: string; currency: Money; amount: Amount | null },
+): Promise<Outcome<Recipient>> {
   const problem = await amountProblem(env, a.currency, a.amount);
   if (problem) return refuse(problem);
   const recipient = await findByCode(q, a.code);
   if (!recipient) return refuse(TRANSFER_MSG.unknown);
   if (recipient.id === a.userId) return refuse(TRANSFER_MSG.self);
+  return done(recipient);
+}
+
+/**
+ * Moves `amount` of one asset from the sender's wallet to the recipient named by ID code, after the sender's
+ * trading password (checked before the transaction, `pay`): one ledger transfer both players' logs read.
+ * Refused for a frozen sender, an amount off the asset's steps, an unknown or own ID, and a short balance
+ * (thrown by the ledger). Run it in a transaction.
+ */
+export async function transferToPlayer(
+  q: Queryable,
+  env: Env,
+  a: { userId: number; code: string; currency: Money; amount: Amount | null; pay: PayCheck; now: Date },
+): Promise<Outcome<{ transferId: number }>> {
+  const found = await transferProblem(q, env, a);
+  if (!found.ok) return found;
+  const recipient = found.value;
   await assertNotFrozen(q, a.userId);
-  const paid = await verifyPayPassword(q, env, a.userId, a.payPassword);
+  const paid = await confirmPayPassword(q, env, a.pay);
   if (!paid.ok) return paid;
   const amount = a.amount!;
   const [sender] = await q.query<{ code: string; nickname: string | null }>(

@@ -3,6 +3,7 @@ import WebSocket from "ws";
 import { currentPeriod, settleDueDraws } from "../recreation/race";
 import { createTestServer, drivers, openSameDb, type TestServer } from "../testing/harness";
 import { type RaceService, startRace } from "./race";
+import { RaceSocket } from "./socket";
 
 const quiet = { error: () => undefined, info: () => undefined, warn: () => undefined };
 
@@ -114,4 +115,45 @@ describe.each(drivers)("the race socket on %s", (kind) => {
       }
     },
   );
+});
+
+describe("the race socket's connections per address", () => {
+  let socket: RaceSocket;
+  beforeAll(async () => {
+    // 127.0.0.4 is a proxy: its connections carry many clients.
+    socket = await RaceSocket.open({
+      port: 0,
+      host: "127.0.0.1",
+      maxConnectionsPerAddress: 3,
+      trustProxy: ["127.0.0.4"],
+    });
+  });
+  afterAll(() => socket?.close());
+
+  /** A client from `from` (a loopback address of its own): open, or refused. */
+  const attempt = (from: string) =>
+    new Promise<WebSocket | null>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${socket.port}`, { localAddress: from });
+      ws.once("open", () => resolve(ws));
+      ws.once("error", () => resolve(null));
+    });
+
+  it.each([
+    ["closes connections from one address past its cap", "127.0.0.3", 3],
+    ["lets a trusted proxy hold more than the cap", "127.0.0.4", 6],
+  ])("%s, and still takes other addresses' and tells the open ones of a draw", async (_what, from, open) => {
+    const clients = await Promise.all(Array.from({ length: 6 }, () => attempt(from)));
+    const other = await attempt("127.0.0.5");
+    try {
+      expect(clients.filter(Boolean)).toHaveLength(open);
+      expect(other).not.toBeNull();
+      const heard: string[] = [];
+      for (const c of [...clients, other]) c?.on("message", (data) => heard.push(data.toString()));
+      expect(socket.announce()).toBe(open + 1);
+      await until("every ok", () => heard.length === open + 1);
+    } finally {
+      for (const c of [...clients, other]) c?.terminate();
+      await until("the connections gone", () => socket.connections === 0);
+    }
+  });
 });

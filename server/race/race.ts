@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import type { TrustProxy } from "../config";
 import type { Db } from "../db/driver";
 import type { Env } from "../env";
 import { listenForDraws } from "./channel";
@@ -20,9 +21,9 @@ export async function startRace(
   db: Db,
   env: Env,
   log: Pick<FastifyBaseLogger, "error" | "info" | "warn">,
-  opts: { port: number; host: string },
+  opts: { port: number; host: string; maxConnectionsPerAddress?: number; trustProxy?: TrustProxy },
 ): Promise<RaceService> {
-  const socket = await RaceSocket.open({ port: opts.port, host: opts.host, log });
+  const socket = await RaceSocket.open({ ...opts, log });
   let last = 0;
   let stopListening: () => Promise<void>;
   try {

@@ -1,5 +1,8 @@
+import { createServer, type Server } from "node:http";
 import type { FastifyBaseLogger } from "fastify";
 import { WebSocketServer, type WebSocket } from "ws";
+import type { TrustProxy } from "../config";
+import { capConnections } from "../http/connections";
 
 export interface RaceSocketOptions {
   port: number;
@@ -7,6 +10,10 @@ export interface RaceSocketOptions {
   /** How often every connection is pinged; one that has not answered the last ping is dropped. */
   heartbeatMs?: number;
   log?: Pick<FastifyBaseLogger, "warn" | "info">;
+  /** Connections open at once from one client address, as on the API's port (0: no cap). */
+  maxConnectionsPerAddress?: number;
+  /** The proxies in front, whose connections carry many clients and are not capped. */
+  trustProxy?: TrustProxy;
 }
 
 const OK = Buffer.from("ok");
@@ -23,6 +30,7 @@ export class RaceSocket {
   private readonly heartbeat: ReturnType<typeof setInterval>;
 
   private constructor(
+    private readonly http: Server,
     private readonly server: WebSocketServer,
     heartbeatMs: number,
   ) {
@@ -39,20 +47,23 @@ export class RaceSocket {
 
   /** Listens on `port` (0: a free one) and answers once it does. */
   static open(opts: RaceSocketOptions): Promise<RaceSocket> {
+    const http = createServer((_req, res) => res.writeHead(426).end());
+    // Before the upgrade: a connection past its address's cap is closed before it costs more than a descriptor.
+    capConnections(http, opts.maxConnectionsPerAddress ?? 0, opts.trustProxy ?? false);
+    const server = new WebSocketServer({
+      server: http,
+      maxPayload: MAX_FRAME_BYTES,
+      perMessageDeflate: false,
+      clientTracking: true,
+    });
+    server.on("error", (err) => opts.log?.warn({ err: err.message }, "race socket error"));
     return new Promise((resolve, reject) => {
-      const server = new WebSocketServer({
-        port: opts.port,
-        host: opts.host,
-        maxPayload: MAX_FRAME_BYTES,
-        perMessageDeflate: false,
-        clientTracking: true,
+      http.once("error", reject);
+      http.listen(opts.port, opts.host, () => {
+        http.removeListener("error", reject);
+        http.on("error", (err) => opts.log?.warn({ err: err.message }, "race socket error"));
+        resolve(new RaceSocket(http, server, opts.heartbeatMs ?? HEARTBEAT_MS));
       });
-      server.once("listening", () => {
-        server.removeListener("error", reject);
-        server.on("error", (err) => opts.log?.warn({ err: err.message }, "race socket error"));
-        resolve(new RaceSocket(server, opts.heartbeatMs ?? HEARTBEAT_MS));
-      });
-      server.once("error", reject);
     });
   }
 
@@ -69,7 +80,7 @@ export class RaceSocket {
   }
 
   get port(): number {
-    const address = this.server.address();
+    const address = this.http.address();
     return typeof address === "object" && address ? address.port : 0;
   }
 
@@ -92,5 +103,7 @@ export class RaceSocket {
     clearInterval(this.heartbeat);
     for (const socket of this.server.clients) socket.terminate();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    this.http.closeAllConnections();
+    await new Promise<void>((resolve) => this.http.close(() => resolve()));
   }
 }

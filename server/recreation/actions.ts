@@ -1,6 +1,6 @@
 import type { ActionTable, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
-import { Amount } from "../ledger/amount";
+import { amountField } from "../http/fields";
 import { spinFruit } from "./fruit";
 import {
   currentPeriod,
@@ -58,8 +58,7 @@ async function stake(ctx: SignedInContext): Promise<ApiReply> {
   const horseText = ctx.fields.text("horse_id").trim();
   const horse = Number(horseText);
   if (!/^[1-3]$/.test(horseText) || !(HORSES as readonly number[]).includes(horse)) return fail(RACE_MSG.badHorse);
-  const priceText = ctx.fields.text("price").trim();
-  const price = /^\d{1,12}(\.\d{1,8})?$/.test(priceText) ? Amount.tryParse(priceText) : null;
+  const price = amountField(ctx.fields, "price", { digits: 12, places: 8, leadingZeros: true });
   if (!price || price.isZero()) return fail(RACE_MSG.badAmount);
   const s = ctx.services;
   const outcome = await s.db.tx((q) => placeStake(q, s, { userId: ctx.session.id, horse, price, now: ctx.now }));
@@ -138,19 +137,19 @@ async function getFruitResult(ctx: SignedInContext): Promise<ApiReply> {
 /** The recreation centre: its switches, horse racing, the lottery wheel and the fruit machine. */
 export const recreationActions: ActionTable = {
   Horse: {
-    game: { access: "session", run: game },
-    getracing: { access: "session", run: getracing },
-    gethistory: { access: "session", run: gethistory },
-    get_price: { access: "session", run: getPrice },
-    stake: { access: "session", run: stake },
-    getperiod: { access: "session", run: getperiod },
-    getwin: { access: "session", run: getwin },
-    getwinis: { access: "session", run: getwinis },
+    game: { access: "session", fields: {}, run: game },
+    getracing: { access: "session", fields: {}, run: getracing },
+    gethistory: { access: "session", fields: {}, run: gethistory },
+    get_price: { access: "session", fields: {}, run: getPrice },
+    stake: { access: "session", fields: { horse_id: "1", price: "100" }, run: stake },
+    getperiod: { access: "session", fields: {}, run: getperiod },
+    getwin: { access: "session", fields: {}, run: getwin },
+    getwinis: { access: "session", fields: {}, run: getwinis },
   },
   Turntable: {
-    turntable_list: { access: "session", run: turntableList },
-    draw: { access: "session", run: draw },
-    fruit_machine: { access: "session", run: fruitMachine },
-    get_fruit_result: { access: "session", run: getFruitResult },
+    turntable_list: { access: "session", fields: {}, run: turntableList },
+    draw: { access: "session", fields: {}, run: draw },
+    fruit_machine: { access: "session", fields: {}, run: fruitMachine },
+    get_fruit_result: { access: "session", fields: { price: "1" }, run: getFruitResult },
   },
 };

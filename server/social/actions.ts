@@ -1,6 +1,7 @@
 import type { FormFields } from "../http/form";
 import type { ActionTable, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
+import { idField, pageField } from "../http/fields";
 import { type Board, boardPage, surveyMember } from "./boards";
 import { cooperate, cooperateWithAll, friendPage } from "./friends";
 import { bringPeriodsUpToDate, priorPeriod } from "./periods";
@@ -8,17 +9,8 @@ import { bringPeriodsUpToDate, priorPeriod } from "./periods";
 const GOLD = " 金条";
 const NOT_RANKED = "未上榜";
 
-/** The page number, 1 when none is sent; null for anything but a whole number from 1. */
-function pageOf(fields: FormFields): number | null {
-  const text = fields.text("page").trim() || "1";
-  return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : null;
-}
-
 /** A player's id as the client sends it back; null for anything else. */
-function playerIdOf(fields: FormFields): number | null {
-  const text = fields.text("uid").trim();
-  return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
-}
+const playerIdOf = (fields: FormFields) => idField(fields, "uid", "int4");
 
 /**
  * User/my_friend: "page". The friends on the page with what each brings in today, and the header's figures.
@@ -26,7 +18,7 @@ function playerIdOf(fields: FormFields): number | null {
  * which ends the client's paging.
  */
 async function myFriend(ctx: SignedInContext): Promise<ApiReply> {
-  const page = pageOf(ctx.fields);
+  const page = pageField(ctx.fields);
   if (page === null) return fail("页码错误");
   const s = ctx.services;
   const p = await friendPage(s.db, s, { userId: ctx.session.id, page, now: ctx.now });
@@ -80,7 +72,7 @@ async function onekeyJoint(ctx: SignedInContext): Promise<ApiReply> {
  */
 function boardAction(board: Board, idField: "mid" | "id") {
   return async (ctx: SignedInContext): Promise<ApiReply> => {
-    const page = pageOf(ctx.fields);
+    const page = pageField(ctx.fields);
     if (page === null) return fail("页码错误");
     const s = ctx.services;
     const p = await boardPage(s.db, s, { board, viewerId: ctx.session.id, page });

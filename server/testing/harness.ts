@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import type { MessageDelivery, OutgoingMessage } from "../auth/delivery";
+import { hashToken } from "../auth/tokens";
 import { CLIENT_VERSION } from "../config";
 import type { Db } from "../db/driver";
 import { type Migration, migrate } from "../db/migrate";
@@ -62,6 +63,50 @@ export async function openSameDb(db: Db, poolSize?: number): Promise<Db> {
   const schema = schemas.get(db);
   if (!schema) throw new Error("not a PostgreSQL test database");
   return openPostgres({ connectionString: postgresUrl(), schema, max: poolSize });
+}
+
+/** A handle on a database whose announcements to this process can be held back, as a slow listener's would be. */
+export interface HeldNotifications {
+  db: Db;
+  /** From now on, notifications wait instead of reaching the process. */
+  hold(): void;
+  /** Hands on every notification held, in order, and lets the next ones through. */
+  release(): void;
+}
+
+/**
+ * Serves the token's player on `t` until that process keeps the session in memory: an announcement of any
+ * session change that lands while the session is read (a late one of an earlier test, on PostgreSQL) makes the
+ * cache keep nothing that time.
+ */
+export async function keptInMemory(t: TestServer, token: string): Promise<void> {
+  const cache = t.app.services.sessions;
+  for (let i = 0; i < 200; i++) {
+    const r = await t.call("User", "getUserInfo", "", token);
+    if (r.status !== 1) throw new Error(`getUserInfo: ${r.msg}`);
+    if (cache.get(hashToken(token), t.now().getTime())) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error("the session never stayed in memory");
+}
+
+export function holdNotifications(db: Db): HeldNotifications {
+  let held: (() => void)[] | null = null;
+  return {
+    db: {
+      ...db,
+      listen: (channel, onNotify, onLive) =>
+        db.listen(channel, (payload) => (held ? held.push(() => onNotify(payload)) : onNotify(payload)), onLive),
+    },
+    hold() {
+      held ??= [];
+    },
+    release() {
+      const waiting = held ?? [];
+      held = null;
+      for (const hand of waiting) hand();
+    },
+  };
 }
 
 function postgresUrl(): string {
@@ -142,6 +187,8 @@ export interface TestServerOptions {
   serverActions?: ActionTable[];
   /** Sweep kinds besides the server's own. */
   sweepKinds?: SweepKind<any>[];
+  /** Keeps the server's log lines (otherwise logged only with TEST_LOG=1). */
+  log?: string[];
 }
 
 /** The time every test server starts at. */
@@ -154,7 +201,8 @@ export async function createTestServer(kind: DriverKind, opts: TestServerOptions
   const app = await buildApp({
     db,
     delivery: outbox,
-    logger: process.env.TEST_LOG === "1",
+    logger: opts.log !== undefined || process.env.TEST_LOG === "1",
+    logStream: opts.log ? { write: (line: string) => void opts.log!.push(line) } : undefined,
     clock: clock.read,
     settings: { ...FAST_SETTINGS, ...opts.settings },
     actions:

@@ -16,6 +16,6 @@ async function houseList(ctx: SignedInContext): Promise<ApiReply> {
 
 export const townActions: ActionTable = {
   User: {
-    house_list: { access: "session", run: houseList },
+    house_list: { access: "session", fields: {}, run: houseList },
   },
 };

@@ -1,5 +1,6 @@
 import type { ActionTable, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
+import { BAD_PAGE_MSG, idField, pageField } from "../http/fields";
 import {
   assertElectionsOpen,
   candidatePage,
@@ -11,7 +12,6 @@ import {
   standingConditions,
   surveyCandidate,
 } from "./elections";
-import { BAD_PAGE_MSG, idField, pageField } from "./fields";
 import { NO_HOUSE_MSG } from "./investments";
 
 /**
@@ -29,7 +29,7 @@ async function houseList(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Runfor/campaign_detail "&hid=": the player's own votes and the house's votes for and against. */
 async function campaignDetail(ctx: SignedInContext): Promise<ApiReply> {
-  const houseId = idField(ctx.fields, "hid");
+  const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
   const s = ctx.services;
   const outcome = await s.db.tx((q) => electionTallies(q, s, { userId: ctx.session.id, houseId, now: ctx.now }));
@@ -42,7 +42,7 @@ async function campaignDetail(ctx: SignedInContext): Promise<ApiReply> {
 async function campaignList(ctx: SignedInContext): Promise<ApiReply> {
   const page = pageField(ctx.fields);
   if (page === null) return fail(BAD_PAGE_MSG);
-  const houseId = idField(ctx.fields, "hid");
+  const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
   const s = ctx.services;
   const outcome = await s.db.tx((q) => candidatePage(q, s, { houseId, page, now: ctx.now }));
@@ -52,9 +52,9 @@ async function campaignList(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Runfor/to_vote "&hid=&uid=&status=": one ballot for (1) or against (2) a candidate. */
 async function toVote(ctx: SignedInContext): Promise<ApiReply> {
-  const houseId = idField(ctx.fields, "hid");
+  const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
-  const candidateId = idField(ctx.fields, "uid");
+  const candidateId = idField(ctx.fields, "uid", "int4");
   if (candidateId === null) return fail(NOT_CANDIDATE_MSG);
   const status = ctx.fields.text("status").trim();
   if (status !== "1" && status !== "2") return fail("请选择支持或反对");
@@ -68,9 +68,9 @@ async function toVote(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Runfor/survey "&uid=&hid=": a candidate's record, for one investigation certificate. */
 async function survey(ctx: SignedInContext): Promise<ApiReply> {
-  const candidateId = idField(ctx.fields, "uid");
+  const candidateId = idField(ctx.fields, "uid", "int4");
   if (candidateId === null) return fail(NOT_CANDIDATE_MSG);
-  const houseId = idField(ctx.fields, "hid");
+  const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
   const s = ctx.services;
   const outcome = await s.db.tx((q) =>
@@ -81,7 +81,7 @@ async function survey(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Runfor/to_run_detial "&hid=": the post stood for and whether the player meets its two conditions. */
 async function toRunDetail(ctx: SignedInContext): Promise<ApiReply> {
-  const houseId = idField(ctx.fields, "hid");
+  const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
   const s = ctx.services;
   const outcome = await standingConditions(s.db, s, { userId: ctx.session.id, houseId });
@@ -102,7 +102,7 @@ async function toRunDetail(ctx: SignedInContext): Promise<ApiReply> {
 
 /** Runfor/torun "&hid=": stands for chairman of the house in its running election. */
 async function toRun(ctx: SignedInContext): Promise<ApiReply> {
-  const houseId = idField(ctx.fields, "hid");
+  const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
   const s = ctx.services;
   const outcome = await s.db.tx((q) => standForChairman(q, s, { userId: ctx.session.id, houseId, now: ctx.now }));
@@ -112,12 +112,12 @@ async function toRun(ctx: SignedInContext): Promise<ApiReply> {
 /** The chairman elections: every action is refused while the setting "elections_open" is not 1. */
 export const electionActions: ActionTable = {
   Runfor: {
-    house_list: { access: "session", run: houseList },
-    campaign_detail: { access: "session", run: campaignDetail },
-    campaign_list: { access: "session", run: campaignList },
-    to_vote: { access: "session", run: toVote },
-    survey: { access: "session", run: survey },
-    to_run_detial: { access: "session", run: toRunDetail },
-    torun: { access: "session", run: toRun },
+    house_list: { access: "session", fields: {}, run: houseList },
+    campaign_detail: { access: "session", fields: { hid: "1" }, run: campaignDetail },
+    campaign_list: { access: "session", fields: { page: "1", hid: "1" }, run: campaignList },
+    to_vote: { access: "session", fields: { hid: "1", uid: "1", status: "1" }, run: toVote },
+    survey: { access: "session", fields: { uid: "1", hid: "1" }, run: survey },
+    to_run_detial: { access: "session", fields: { hid: "1" }, run: toRunDetail },
+    torun: { access: "session", fields: { hid: "1" }, run: toRun },
   },
 };

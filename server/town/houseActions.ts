@@ -1,7 +1,7 @@
 import type { ActionTable, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
+import { BAD_PAGE_MSG, idField, pageField } from "../http/fields";
 import { chairOf } from "./elections";
-import { BAD_PAGE_MSG, idField, pageField } from "./fields";
 import { houseFigures, investmentPage, invest, NO_HOUSE_MSG, takeIncome } from "./investments";
 
 /**
@@ -9,7 +9,7 @@ import { houseFigures, investmentPage, invest, NO_HOUSE_MSG, takeIncome } from "
  * nickname while the chair is empty).
  */
 async function houseDetail(ctx: SignedInContext): Promise<ApiReply> {
-  const houseId = idField(ctx.fields, "hid");
+  const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
   const s = ctx.services;
   const a = { userId: ctx.session.id, houseId, now: ctx.now };
@@ -52,7 +52,7 @@ async function houseDetail(ctx: SignedInContext): Promise<ApiReply> {
 async function investList(ctx: SignedInContext): Promise<ApiReply> {
   const page = pageField(ctx.fields);
   if (page === null) return fail(BAD_PAGE_MSG);
-  const houseId = idField(ctx.fields, "hid");
+  const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
   const s = ctx.services;
   const outcome = await s.db.tx((q) => investmentPage(q, s, { userId: ctx.session.id, houseId, page, now: ctx.now }));
@@ -62,7 +62,7 @@ async function investList(ctx: SignedInContext): Promise<ApiReply> {
 
 /** User/invest "&hid=": one more investment at the house's own price; the client's figures are never used. */
 async function investAction(ctx: SignedInContext): Promise<ApiReply> {
-  const houseId = idField(ctx.fields, "hid");
+  const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
   const s = ctx.services;
   const outcome = await s.db.tx((q) => invest(q, s, { userId: ctx.session.id, houseId, now: ctx.now }));
@@ -71,7 +71,7 @@ async function investAction(ctx: SignedInContext): Promise<ApiReply> {
 
 /** User/take_price "&hid=": all the house's income accrued and not yet taken, in one payment. */
 async function takePrice(ctx: SignedInContext): Promise<ApiReply> {
-  const houseId = idField(ctx.fields, "hid");
+  const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
   const s = ctx.services;
   const outcome = await s.db.tx((q) => takeIncome(q, s, { userId: ctx.session.id, houseId, now: ctx.now }));
@@ -81,9 +81,9 @@ async function takePrice(ctx: SignedInContext): Promise<ApiReply> {
 /** House detail and investment. */
 export const houseActions: ActionTable = {
   User: {
-    house_detail: { access: "session", run: houseDetail },
-    invest_list: { access: "session", run: investList },
-    invest: { access: "session", run: investAction },
-    take_price: { access: "session", run: takePrice },
+    house_detail: { access: "session", fields: { hid: "1" }, run: houseDetail },
+    invest_list: { access: "session", fields: { page: "1", hid: "1" }, run: investList },
+    invest: { access: "session", fields: { hid: "1" }, run: investAction },
+    take_price: { access: "session", fields: { hid: "1" }, run: takePrice },
   },
 };

@@ -1,41 +1,32 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { giftCodesCommand } from "../../server/bank/giftCodesCommand";
 import { operatorEnv } from "../../server/env";
-import type { RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
 import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
-import { startOwnServer } from "./ownServer";
-import { replyTo, shownKind } from "./popupSteps";
+import { replyTo, shownKind, tapSettled } from "./popupSteps";
+import { useStack } from "./stack";
 import {
   call as apiCall,
   findShown,
   registerTownPlayer,
   signInToTown,
-  snapshot,
   waitForTree,
+  waitUntilStill,
   type HookNode,
   type Reply,
 } from "./townSession";
 
 // The bank needs a player with savings, referrals and a level, and a gift code made by the operator
-// command: this file runs a server of its own, on a database it can prepare.
-let server: RunningServer;
-let dataDir: string;
+// command: the file's own stack, on a database it can prepare.
+const server = useStack();
 let browser: Browser;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-bank-"));
-  server = await startOwnServer(dataDir);
   browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 /** A part of one shown screen (the topmost screen of a kind is the last one shown in the overlay). */
@@ -44,34 +35,12 @@ function partOf(tree: HookNode, screen: string, name: string): HookNode | null {
   return root ? findShown(root, name) : null;
 }
 
-/** Whether a hint strip lies over the point (the toast takes taps only there). */
-function hintOver(tree: HookNode, x: number, y: number): boolean {
-  const hint = shownKind(tree, "HintAction");
-  const strip = hint && findShown(hint, "hint");
-  if (!strip) return false;
-  const b = strip.bounds;
-  return x >= b.x && x <= b.x + b.width && y >= b.y - 20 && y <= b.y + b.height + 20;
-}
-
-/** Taps the middle of a part of one screen once the screen has grown to full size and no hint lies over it. */
+/**
+ * Taps the middle of a part of one screen once it has settled: the popup grown to full size, the button
+ * enabled, no hint over it.
+ */
 async function tapIn(page: Page, screen: string, name: string): Promise<void> {
-  let at = { x: 0, y: 0 };
-  await waitForTree(
-    page,
-    (tree) => {
-      const root = shownKind(tree, screen);
-      const part = root && findShown(root, name);
-      if (!root || !part || root.alpha < 1) return false;
-      at = { x: part.bounds.x + part.bounds.width / 2, y: part.bounds.y + part.bounds.height / 2 };
-      return !hintOver(tree, at.x, at.y);
-    },
-    `${screen}.${name} to show`,
-  );
-  await page.evaluate(
-    ([x, y]) =>
-      (window as unknown as { __tarnholmTest: { tapPoint(x: number, y: number): void } }).__tarnholmTest.tapPoint(x, y),
-    [at.x, at.y],
-  );
+  await tapSettled(page, name, screen);
 }
 
 /** Closes a screen with its close button and waits until it has gone (its press tween runs first). */
@@ -85,21 +54,17 @@ async function bringIntoView(page: Page, plot: string): Promise<void> {
   // The tree speaks in stage units (640 wide); the mouse in the page's pixels.
   const scale = page.viewportSize()!.width / 640;
   for (let i = 0; i < 12; i++) {
-    const b = findShown(await snapshot(page), plot)!.bounds;
+    const b = (await waitUntilStill(page, (tree) => findShown(tree, plot)!.bounds, "the map"))!;
     const dx = Math.max(-400, Math.min(400, 320 - (b.x + b.width / 2)));
     const dy = Math.max(-400, Math.min(400, 568 - (b.y + b.height / 2)));
-    if (Math.abs(dx) < 150 && Math.abs(dy) < 300) {
-      // The map may still glide: wait until it rests.
-      await page.waitForTimeout(800);
-      return;
-    }
+    if (Math.abs(dx) < 150 && Math.abs(dy) < 300) return;
     await page.mouse.move(320 * scale, 568 * scale);
     await page.mouse.down();
     await page.mouse.move((320 + dx) * scale, (568 + dy) * scale, { steps: 12 });
     // A finger held still before it lifts throws nothing, so the map stops where it was dragged.
     await page.waitForTimeout(300);
     await page.mouse.up();
-    await page.waitForTimeout(1500);
+    await waitUntilStill(page, (tree) => findShown(tree, plot)?.bounds, "the map");
   }
   throw new Error(`${plot} could not be dragged into view`);
 }
@@ -111,7 +76,7 @@ describe("the bank in the browser", () => {
     const base = server.url;
     const call = (c: string, a: string, fields = "", token = "null"): Promise<Reply> =>
       apiCall(base, c, a, fields, token);
-    const player = await registerTownPlayer(base, dataDir);
+    const player = await registerTownPlayer(base, server.dataDir);
     const login = await call("User", "login", `name=${player.username}&pwd=${player.password}`);
     const token = (login.data as { token: string }).token;
     const db = server.app.services.db;
@@ -135,7 +100,6 @@ describe("the bank in the browser", () => {
     const game = await openGame(browser, {
       width: 360,
       height: 640,
-      pageUrl: `${base}/count.html`,
       initScript: `localStorage.setItem("messageId", "2147483647");`,
     });
     const { page } = game;

@@ -1,13 +1,15 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
+import { useStack } from "./stack";
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const stack = useStack();
+
+/** The manifest the file's stack built. */
 const manifest = () =>
-  JSON.parse(readFileSync(path.join(ROOT, "hybrid/html/manifest.json"), "utf8")) as {
+  JSON.parse(readFileSync(path.join(stack.pageDir, "manifest.json"), "utf8")) as {
     initial: string[];
     game: string[];
   };

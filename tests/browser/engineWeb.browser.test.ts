@@ -12,6 +12,7 @@ import {
   waitForEngine,
   type GamePage,
 } from "./harness";
+import { useStack } from "./stack";
 
 /**
  * A stand-in entry class drawn from the engine's own classes, so the back end is checked on its
@@ -95,6 +96,8 @@ function textOf(page: Page, name: string): Promise<string | undefined> {
     return find(hook.snapshot())?.text;
   }, name);
 }
+
+useStack();
 
 let browser: Browser;
 let game: GamePage;

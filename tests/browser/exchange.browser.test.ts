@@ -2,18 +2,15 @@
 // second one to a complaint, which the operator command settles beside the running server. The stack is the test's
 // own, on an embedded database of its own, which the command reaches through the server's operator socket.
 import { execFile } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
 import { launchChromium, openGame, waitForEngine } from "./harness";
-import { startOwnServer } from "./ownServer";
 import { replyTo, shot, shownKind, tapIn } from "./popupSteps";
+import { useStack } from "./stack";
 import {
   call,
   findShown,
@@ -27,19 +24,14 @@ import {
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const run = promisify(execFile);
 
+const server = useStack();
 let browser: Browser;
-let dataDir: string;
-let server: RunningServer;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-exchange-"));
-  server = await startOwnServer(dataDir, { env: {} });
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 const form = (values: Record<string, string | number>) =>
@@ -82,8 +74,8 @@ describe("the diamond exchange in the browser", () => {
     "trades a sell offer to its end and settles a disputed one with the operator command",
     { timeout: 240_000 },
     async () => {
-      const seller = await registerTownPlayer(server.url, dataDir);
-      const buyer = await registerTownPlayer(server.url, dataDir);
+      const seller = await registerTownPlayer(server.url, server.dataDir);
+      const buyer = await registerTownPlayer(server.url, server.dataDir);
       const sellerToken = await tokenOf(seller);
       const saved = await call(
         server.url,
@@ -112,7 +104,6 @@ describe("the diamond exchange in the browser", () => {
           const game = await openGame(browser, {
             width: 640,
             height: 1136,
-            pageUrl: `${server.url}/count.html`,
             initScript: `localStorage.setItem("messageId", "2147483647");`,
           });
           await waitForEngine(game.page);
@@ -210,7 +201,7 @@ describe("the diamond exchange in the browser", () => {
       await tapIn(bp, "SellsaleAction", "close");
 
       // The operator lists the dispute and settles it to the buyer while the game runs.
-      const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" };
+      const env = { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: "" };
       const listed = await run("npm", ["run", "--silent", "disputes", "--", "list"], { cwd: ROOT, env });
       const tradeId = /^trade (\d+) /m.exec(listed.stdout)?.[1];
       expect(listed.stdout).toContain("complaint by the buyer");

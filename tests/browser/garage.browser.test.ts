@@ -1,17 +1,13 @@
 // The garage, a car auction between two players and the backpack on the real stack, in Chromium. The
-// stack is this test's own, so that it can start again with its clock shifted past the auction's end.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
+// stack is this file's own, so that it can move the server's clock past the auction's end.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../../server/main";
 import { goodsCurrency } from "../../server/ledger/accounts";
 import { GOODS } from "../../server/ledger/goods";
 import { fund } from "../../server/testing/ledger";
 import { launchChromium, openGame, screenshot, waitForEngine, type GamePage } from "./harness";
-import { startOwnServer } from "./ownServer";
-import { replyTo, shownKind, tapWhenShown } from "./popupSteps";
+import { replyTo, shownKind, tapSettled, tapWhenShown } from "./popupSteps";
+import { useStack } from "./stack";
 import {
   call,
   codeFromOutbox,
@@ -26,28 +22,14 @@ import {
 
 const PAY_PASSWORD = "Trade9+pw";
 
+const server = useStack();
 let browser: Browser;
-let dataDir: string;
-let server: RunningServer;
-
-/** The API server with the game page on `port` (a free one for 0), its clock shifted by `offset`. */
-function start(port: number, offset = "0"): Promise<RunningServer> {
-  return startOwnServer(dataDir, {
-    port,
-    host: "127.0.0.1",
-    env: { ...process.env, CLOCK_OFFSET: offset, SWEEP_INTERVAL_SECONDS: "1" },
-  });
-}
 
 beforeAll(async () => {
   browser = await launchChromium();
-  dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-garage-"));
-  server = await start(0);
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 const api = (c: string, a: string, fieldText: string, token = "null"): Promise<Reply> =>
@@ -75,14 +57,9 @@ async function tapNode(page: Page, node: HookNode): Promise<void> {
   );
 }
 
-/** Waits for a part of a screen, no hint over the stage and the popups grown, then taps it. */
+/** Waits for a part of a screen to settle uncovered (the popup grown in, no hint over it), then taps it. */
 async function tapIn(page: Page, screen: string, name: string): Promise<void> {
-  const ready = (t: HookNode) => partOf(t, screen, name) !== null && shownKind(t, "HintAction") === null;
-  await waitForTree(page, ready, `${screen} ${name}`);
-  await page.waitForTimeout(600);
-  // Where the part stands once the popup has grown to its full size.
-  const tree = await waitForTree(page, ready, `${screen} ${name}`);
-  await tapNode(page, partOf(tree, screen, name)!);
+  await tapSettled(page, name, screen);
 }
 
 /** Taps an input of a screen and types into the page input laid over it. */
@@ -96,7 +73,7 @@ const textOf = (screen: string, name: string) => (tree: HookNode) => partOf(tree
 
 /** A player's page signed in on the town map, with the newest notice that opens by itself closed. */
 async function signedIn(player: TownPlayer): Promise<GamePage> {
-  const game = await openGame(browser, { width: 640, height: 1136, pageUrl: `${server.url}/count.html` });
+  const game = await openGame(browser, { width: 640, height: 1136 });
   await waitForEngine(game.page);
   await signInToTown(game.page, player);
   await waitForTree(game.page, (tree) => Boolean(textOf("MessageDetailAction", "info")(tree)), "the newest notice");
@@ -110,12 +87,12 @@ describe("the garage in the browser", () => {
     const settings = server.app.services.settings;
     await settings.set("new_player_gold", "20000");
     await settings.set("new_player_car_model", "13");
-    const seller = await registerTownPlayer(server.url, dataDir);
+    const seller = await registerTownPlayer(server.url, server.dataDir);
     await settings.set("new_player_car_model", "1");
-    const buyer = await registerTownPlayer(server.url, dataDir);
+    const buyer = await registerTownPlayer(server.url, server.dataDir);
     const sellerLogin = await tokenOf(seller);
     await api("User", "send_verify_code", "&receiver=&type=3", sellerLogin.token);
-    const verify = await codeFromOutbox(dataDir, seller.username);
+    const verify = await codeFromOutbox(server.dataDir, seller.username);
     const set = await api(
       "User",
       "edit_encrypted",
@@ -181,9 +158,7 @@ describe("the garage in the browser", () => {
     await screenshot(bp, "garage-6-bid");
 
     // A day later by the server's clock the auction has ended and the car stands in the buyer's garage.
-    const port = new URL(server.url).port;
-    await server.close();
-    server = await start(Number(port), "25h");
+    await server.moveClock(25 * 3600 * 1000);
     await tapIn(bp, "AuctionCarDetailAction", "close");
     await tapIn(bp, "GarageAction", "tab_1");
     await waitForTree(bp, (t) => textOf("CarDealerAction", "car_2_title")(t) === "超级跑车", "the won car");

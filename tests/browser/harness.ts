@@ -4,16 +4,15 @@ import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium as launchBrowser } from "../../tools/chromium";
-import { inject } from "vitest";
-import type { BrowserStack } from "./globalSetup";
+import { fileStack, type BrowserStack } from "./stack";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 /** Where screenshots go for a person to look at; not compared by any test. */
 export const SCREENSHOT_DIR = path.join(ROOT, "test-output", "screenshots");
 
-/** The stack the global setup started. */
+/** The stack this file started with `useStack`. */
 export function stack(): BrowserStack {
-  return inject("tarnholmStack");
+  return fileStack();
 }
 
 /** Launches headless Chromium the way every browser test needs it. */
@@ -55,7 +54,7 @@ export interface OpenOptions {
   testHook?: boolean;
   /** A script run before any of the page's own (to stand in an entry class, to watch something). */
   initScript?: string;
-  /** The game page of a stack of the test's own (the shared stack's by default). */
+  /** Another game page address (the file's stack's by default). */
   pageUrl?: string;
 }
 

@@ -1,48 +1,32 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goodsCurrency } from "../../server/ledger/accounts";
 import { GOODS } from "../../server/ledger/goods";
-import type { RunningServer } from "../../server/main";
 import { fund } from "../../server/testing/ledger";
 import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
-import { startOwnServer } from "./ownServer";
-import { replyTo, shownKind, tapWhenShown } from "./popupSteps";
+import { replyTo, shownKind, tapSettled, tapWhenShown } from "./popupSteps";
+import { useStack } from "./stack";
 import {
   call,
   findShown,
   registerTownPlayer,
   signInToTown,
-  tapPart,
   waitForTree,
   type HookNode,
   type HookPage,
   type TownPlayer,
 } from "./townSession";
 
-let browser: Browser;
-let dataDir: string;
-let server: RunningServer;
+// The file's own stack, so that it can move the server's clock on.
+const server = useStack();
 
-/** This file's own server on the stack's built page, so that it can start again with its clock moved on. */
-async function serve(port: number, clockOffset = "0"): Promise<RunningServer> {
-  return startOwnServer(dataDir, {
-    port,
-    env: { ...process.env, DATABASE_URL: "", CLOCK_OFFSET: clockOffset, SWEEP_INTERVAL_SECONDS: "1" },
-  });
-}
+let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-houses-"));
-  server = await serve(0);
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 async function userId(username: string): Promise<number> {
@@ -82,7 +66,7 @@ const textIn = (tree: HookNode, screen: string, name: string) => {
 describe("houses and elections in the browser", () => {
   it("invests from the map, takes income once the server's clock has moved on, and votes in the hall", async () => {
     // A candidate in the first house's election, and a player with gold for the house on plot land_006.
-    const rival = await registerTownPlayer(server.url, dataDir);
+    const rival = await registerTownPlayer(server.url, server.dataDir);
     const rivalId = await userId(rival.username);
     const db = server.app.services.db;
     await db.query("UPDATE app_user SET level_id = 5 WHERE id = $1", [rivalId]);
@@ -90,7 +74,7 @@ describe("houses and elections in the browser", () => {
     const rivalToken = await tokenOf(rival);
     expect((await call(server.url, "User", "invest", "&hid=1", rivalToken)).status).toBe(1);
     expect((await call(server.url, "Runfor", "torun", "&hid=1", rivalToken)).msg).toBe("竞选报名成功");
-    const player = await registerTownPlayer(server.url, dataDir);
+    const player = await registerTownPlayer(server.url, server.dataDir);
     const playerId = await userId(player.username);
     await fund(db, playerId, "gold", "2000");
     await fund(db, playerId, "ballot", "5");
@@ -98,7 +82,6 @@ describe("houses and elections in the browser", () => {
     const game = await openGame(browser, {
       width: 640,
       height: 1136,
-      pageUrl: `${server.url}/count.html`,
       initScript: `localStorage.setItem("messageId", "2147483647");`,
     });
     const { page } = game;
@@ -106,7 +89,7 @@ describe("houses and elections in the browser", () => {
     await signInToTown(page, player);
 
     // The fifth house plot opens 翠湖别墅, whose glow rises over its card.
-    await tapPart(page, "land_006");
+    await tapSettled(page, "land_006");
     await waitForTree(page, (t) => textIn(t, "HouseDetailAction", "heading") === "翠湖别墅", "the house detail");
     await waitForTree(page, (t) => textIn(t, "HouseDetailAction", "ah") !== null, "the empty log note");
     await page.waitForTimeout(800);
@@ -115,24 +98,21 @@ describe("houses and elections in the browser", () => {
     await tapWhenShown(page, "investment_label");
     await waitForTree(page, (t) => findShown(t, "prompt0") !== null, "the confirmation");
     await screenshot(page, "houses-2-confirm");
-    const invested = await replyTo<{ msg: string }>(page, "invest", () => tapPart(page, "investment1"));
+    const invested = await replyTo<{ msg: string }>(page, "invest", () => tapSettled(page, "investment1"));
     expect(invested.msg).toBe("投资成功，支付 1000 金条");
     await waitForTree(page, (t) => textIn(t, "HouseDetailAction", "invest_num") === "1 笔", "the new investment");
     await page.waitForTimeout(600);
     await screenshot(page, "houses-3-invested");
 
-    // Two days later by the server's clock (a restart with CLOCK_OFFSET), the income is there.
-    const port = Number(new URL(server.url).port);
-    await server.close();
-    server = await serve(port, "2d");
-    await page.waitForTimeout(1600);
-    const taken = await replyTo<{ msg: string }>(page, "take_price", () => tapPart(page, "receive"));
+    // Two days later by the server's clock, the income is there.
+    await server.moveClock(2 * 24 * 3600 * 1000);
+    const taken = await replyTo<{ msg: string }>(page, "take_price", () => tapSettled(page, "receive"));
     // Raised by 1 per mille by the starter car in the garage.
     expect(taken.msg).toBe("成功领取收入 24.024 金条");
     await page.waitForTimeout(300);
     await screenshot(page, "houses-4-income");
     await page.waitForTimeout(1500);
-    await tapPart(page, "close");
+    await tapSettled(page, "close");
 
     // The election hall from the bottom bar, the first house's election, and a vote for its candidate.
     await tapWhenShown(page, "runfor");
@@ -160,7 +140,7 @@ describe("houses and elections in the browser", () => {
     await waitForTree(page, (t) => findShown(t, "research") !== null, "the survey window");
     await page.waitForTimeout(600);
     await screenshot(page, "houses-8-survey");
-    await tapPart(page, "close_research");
+    await tapSettled(page, "close_research");
     await tapWhenShown(page, "campaign");
     await waitForTree(page, (t) => textIn(t, "CampaignAction", "condition1_status") === "(未完成)", "the conditions");
     await page.waitForTimeout(600);

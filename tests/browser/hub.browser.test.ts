@@ -13,6 +13,9 @@ import {
   type HookNode,
   type Reply,
 } from "./townSession";
+import { useStack } from "./stack";
+
+useStack();
 
 let browser: Browser;
 beforeAll(async () => {
@@ -109,7 +112,14 @@ describe("the player hub in the browser", () => {
     await waitForEngine(page);
     await waitForTree(page, (tree) => findShown(tree, "start") !== null, "the launch screen", 60000);
     await tapPart(page, "start");
-    // The remembered account and password are filled in.
+    // The remembered account and password are filled in (the password comes from the device's store a moment later).
+    const shows = (node: HookNode, text: string): boolean =>
+      node.visible && (node.text === text || (node.children ?? []).some((child) => shows(child, text)));
+    await waitForTree(
+      page,
+      (tree) => shows(tree, player.username) && shows(tree, player.password),
+      "the remembered account and password",
+    );
     await tapWhenShown(page, "loginButton");
     await waitForTree(page, (tree) => findShown(tree, "house_group") !== null, "the town");
     await page.waitForTimeout(1500);

@@ -2,6 +2,7 @@ import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, waitForEngine, type GamePage } from "./harness";
 import { CLIENT_VERSION } from "../clientVersion";
+import { useStack } from "./stack";
 
 interface Node {
   kind: string;
@@ -12,6 +13,8 @@ interface Node {
   bounds: { x: number; y: number; width: number; height: number };
   children?: Node[];
 }
+
+useStack();
 
 let browser: Browser;
 beforeAll(async () => {

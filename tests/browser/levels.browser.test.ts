@@ -1,28 +1,19 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../../server/main";
 import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
-import { startOwnServer } from "./ownServer";
 import { shownKind, tapWhenShown } from "./popupSteps";
+import { useStack } from "./stack";
 import { call, findShown, registerTownPlayer, signInToTown, waitForTree, type HookNode } from "./townSession";
 
+// A stack of this file's own on a new embedded database: a fresh install with every default.
+const server = useStack();
 let browser: Browser;
-let dataDir: string;
-let server: RunningServer;
 
-// A server of this file's own on a new embedded database: a fresh install with every default.
 beforeAll(async () => {
   browser = await launchChromium();
-  dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-levels-"));
-  server = await startOwnServer(dataDir, { env: { ...process.env, DATABASE_URL: "" } });
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 async function signedIn(username: string, password: string): Promise<{ token: string; code: string }> {
@@ -40,12 +31,11 @@ const upgradeBlock = (tree: HookNode) => {
 
 describe("levels in the browser", () => {
   it("shows the next level in the upgrade block once three friends have invested", async () => {
-    const player = await registerTownPlayer(server.url, dataDir);
+    const player = await registerTownPlayer(server.url, server.dataDir);
     const me = await signedIn(player.username, player.password);
     const game = await openGame(browser, {
       width: 640,
       height: 1136,
-      pageUrl: `${server.url}/count.html`,
       initScript: `localStorage.setItem("messageId", "2147483647");`,
     });
     const { page } = game;
@@ -60,7 +50,7 @@ describe("levels in the browser", () => {
 
     // Three friends register with his ID and each invest the 100 gold bars a new account gets.
     for (let i = 0; i < 3; i++) {
-      const friend = await registerTownPlayer(server.url, dataDir, me.code);
+      const friend = await registerTownPlayer(server.url, server.dataDir, me.code);
       const token = (await signedIn(friend.username, friend.password)).token;
       expect(await call(server.url, "User", "invest", "&hid=1", token)).toMatchObject({ status: 1 });
     }

@@ -3,6 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
 import { replyTo, shownKind, tapIn, tapWhenShown, typeInto } from "./popupSteps";
 import { codeFromOutbox, findShown, tapPart, waitForTree, type HookNode } from "./townSession";
+import { useStack } from "./stack";
+
+useStack();
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,19 +1,15 @@
 // The trade hall on the real stack, in Chromium: a transfer between two players, an item bought in the
 // store, put on sale and bought by the other player, and the recharge merchants an operator has marked.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { operatorEnv } from "../../server/env";
 import { GOODS } from "../../server/ledger/goods";
-import type { RunningServer } from "../../server/main";
 import { merchantsCommand } from "../../server/market/merchantsCommand";
 import { goodsOf } from "../../server/market/testing/marketPlayers";
 import { fund } from "../../server/testing/ledger";
 import { launchChromium, openGame, waitForEngine } from "./harness";
-import { startOwnServer } from "./ownServer";
 import { replyTo, shot, shownKind, tapIn, typeInto } from "./popupSteps";
+import { useStack } from "./stack";
 import {
   call,
   codeFromOutbox,
@@ -29,19 +25,14 @@ import {
 
 const PAY_PASSWORD = "Trade9+pw";
 
+const server = useStack();
 let browser: Browser;
-let dataDir: string;
-let server: RunningServer;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  dataDir = await mkdtemp(path.join(tmpdir(), "tarnholm-market-"));
-  server = await startOwnServer(dataDir);
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 interface Signed {
@@ -91,11 +82,11 @@ describe("the trade hall in the browser", () => {
     },
     async () => {
       const db = server.app.services.db;
-      const aliceP = await registerTownPlayer(server.url, dataDir);
-      const bobP = await registerTownPlayer(server.url, dataDir);
+      const aliceP = await registerTownPlayer(server.url, server.dataDir);
+      const bobP = await registerTownPlayer(server.url, server.dataDir);
       const [alice, bob] = [await signedUp(aliceP), await signedUp(bobP)];
       await call(server.url, "User", "send_verify_code", "&receiver=&type=3", alice.token);
-      const verify = await codeFromOutbox(dataDir, aliceP.username);
+      const verify = await codeFromOutbox(server.dataDir, aliceP.username);
       const set = await call(server.url, "User", "edit_encrypted", form({ verify, pwd: PAY_PASSWORD }), alice.token);
       expect(set).toMatchObject({ status: 1 });
       const now = server.app.services.clock();
@@ -117,7 +108,6 @@ describe("the trade hall in the browser", () => {
           const game = await openGame(browser, {
             width: 360,
             height: 640,
-            pageUrl: `${server.url}/count.html`,
             initScript: `localStorage.setItem("messageId", "2147483647");`,
           });
           await waitForEngine(game.page);

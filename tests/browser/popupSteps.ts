@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { screenshot, waitForEngine } from "./harness";
-import { findShown, tapPart, waitForTree, type HookNode } from "./townSession";
+import { waitForTree, type HookNode } from "./townSession";
 
 /** Whether a shown node of that kind (a screen class) is on the tree. */
 export function shownKind(tree: HookNode, kind: string): HookNode | null {
@@ -23,15 +23,44 @@ export async function replyTo<T = unknown>(page: Page, action: string, act: () =
   return (await (await response).json()) as T;
 }
 
-/** Waits until the part shows, no hint covers it and the popups have grown to full size, then taps it. */
+type SettledTapWindow = {
+  __tarnholmTest: {
+    tapWhenSettled(name: string, within?: string): boolean;
+    unsettledReason(name: string, within?: string): string | null;
+  };
+};
+
+/**
+ * Taps the middle of a part, inside the first shown screen of the kind `screen` when given, in the first frame
+ * in which it has settled: shown, every parent fully opaque, still since the frame before (a popup has grown
+ * in), and the real hit test there reaching it (no hint, busy indicator or other screen over it, the button
+ * enabled).
+ */
+export async function tapSettled(page: Page, name: string, screen?: string, timeoutMs = 30000): Promise<void> {
+  const args = [name, screen ?? null] as const;
+  try {
+    await page.waitForFunction(
+      ([part, within]) =>
+        (window as unknown as SettledTapWindow).__tarnholmTest.tapWhenSettled(part, within ?? undefined),
+      args,
+      { polling: "raf", timeout: timeoutMs },
+    );
+  } catch (err) {
+    const reason = await page
+      .evaluate(
+        ([part, within]) =>
+          (window as unknown as SettledTapWindow).__tarnholmTest.unsettledReason(part, within ?? undefined),
+        args,
+      )
+      .catch(() => null);
+    throw new Error(`${name}${screen ? ` of ${screen}` : ""} was never tapped (${reason}): ${(err as Error).message}`);
+  }
+}
+
+/** Waits until no hint shows, then taps the part once it has settled. */
 export async function tapWhenShown(page: Page, name: string): Promise<void> {
-  await waitForTree(
-    page,
-    (tree) => findShown(tree, name) !== null && shownKind(tree, "HintAction") === null,
-    `${name} to show`,
-  );
-  await page.waitForTimeout(600);
-  await tapPart(page, name);
+  await waitForTree(page, (tree) => shownKind(tree, "HintAction") === null, `the hints to go before ${name}`);
+  await tapSettled(page, name);
 }
 
 /** Taps an input of a screen and types into the page input laid over it. */
@@ -41,39 +70,9 @@ export async function typeInto(page: Page, input: string, text: string): Promise
   await page.keyboard.type(text);
 }
 
-/** Whether a shown node's box holds the point. */
-const holds = (node: HookNode | null, x: number, y: number) =>
-  node !== null &&
-  x >= node.bounds.x &&
-  x <= node.bounds.x + node.bounds.width &&
-  y >= node.bounds.y &&
-  y <= node.bounds.y + node.bounds.height;
-
-/**
- * Taps the centre of a shown part inside a shown screen through the page's hit test, once the screen has
- * grown in, no busy indicator is up and no hint lies over the spot.
- */
+/** Taps a part inside a shown screen once it has settled (see `tapSettled`). */
 export async function tapIn(page: Page, screen: string, part: string): Promise<void> {
-  let at: [number, number] = [0, 0];
-  await waitForTree(
-    page,
-    (t) => {
-      const root = shownKind(t, screen);
-      const node = root && findShown(root, part);
-      if (!root || !node || root.alpha < 1 || shownKind(t, "loading")) return false;
-      at = [node.bounds.x + node.bounds.width / 2, node.bounds.y + node.bounds.height / 2];
-      return !holds(shownKind(t, "HintAction"), ...at);
-    },
-    `${part} of ${screen}`,
-  );
-  await page.evaluate(
-    ([px, py]) =>
-      (window as unknown as { __tarnholmTest: { tapPoint(x: number, y: number): void } }).__tarnholmTest.tapPoint(
-        px,
-        py,
-      ),
-    at,
-  );
+  await tapSettled(page, part, screen);
 }
 
 /** A screenshot once the page has drawn what the last tap changed. */

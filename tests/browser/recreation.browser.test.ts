@@ -1,18 +1,29 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
-import { replyTo, shownKind } from "./popupSteps";
+import { launchChromium, openGame, screenshot, waitForEngine } from "./harness";
+import { replyTo, shownKind, tapSettled } from "./popupSteps";
+import { useStack } from "./stack";
 import {
   call as apiCall,
   findShown,
   registerTownPlayer,
   signInToTown,
   snapshot,
-  tapPart,
   waitForTree,
+  waitUntilStill,
   type HookNode,
   type Reply,
 } from "./townSession";
+
+/** The race period of the defaults: a draw every five minutes, on the clock's grid. */
+const RACE_PERIOD_MS = 300_000;
+
+// The server's clock starts just after a draw, so that no race runs until the test moves the clock to the next
+// draw; enough gold bars for a new player to stake and spin.
+const stack = useStack({
+  settings: { new_player_gold: "1000" },
+  clockOffsetMs: (now) => RACE_PERIOD_MS - (now.getTime() % RACE_PERIOD_MS) + 1000,
+});
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,39 +33,24 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const base = () => new URL(stack().url).origin;
+const base = () => stack.url;
 
 function partOf(tree: HookNode, screen: string, name: string): HookNode | null {
   const root = shownKind(tree, screen);
   return root ? findShown(root, name) : null;
 }
 
-/**
- * Taps the middle of a part of one screen once it shows (several screens have a "close"), after the popup
- * has grown to full size; a hint or the busy indicator over it is waited out.
- */
+/** Taps the middle of a part of one screen (several screens have a "close") once it has settled uncovered. */
 async function tapOn(page: Page, screen: string, name: string, timeoutMs = 60000): Promise<void> {
-  await waitForTree(page, (tree) => partOf(tree, screen, name) !== null, `${name} of ${screen}`, timeoutMs);
-  await page.waitForTimeout(600);
-  for (let attempt = 0; ; attempt++) {
-    const tree = await snapshot(page);
-    const part = partOf(tree, screen, name);
-    const covered = shownKind(tree, "HintAction") !== null || findShown(tree, "loading") !== null;
-    if (part && !covered) {
-      const { x, y, width, height } = part.bounds;
-      await page.evaluate(
-        ([px, py]) =>
-          (window as unknown as { __tarnholmTest: { tapPoint(x: number, y: number): void } }).__tarnholmTest.tapPoint(
-            px,
-            py,
-          ),
-        [x + width / 2, y + height / 2],
-      );
-      return;
-    }
-    if (attempt > 40) throw new Error(`${name} of ${screen} stayed covered`);
-    await page.waitForTimeout(300);
-  }
+  await tapSettled(page, name, screen, timeoutMs);
+}
+
+/** Moves the server's clock to the open period's draw, which is drawn at once. */
+async function drawNow(): Promise<void> {
+  const [{ drawAt }] = await stack.app.services.db.query<{ drawAt: Date }>(
+    "SELECT draw_at AS \"drawAt\" FROM race_period WHERE state = 'open'",
+  );
+  await stack.moveClock(new Date(drawAt).getTime() - stack.app.services.clock().getTime() + 100);
 }
 
 /** The player's gold bars as the server holds them now, in whole bars as the top bar shows them. */
@@ -82,7 +78,7 @@ async function topBarShowsServerGold(page: Page, token: string, what: string, si
 
 describe("the recreation centre in the browser", () => {
   it("opens from the recreation plot; a bet, a wheel spin and a slot spin; the race to its result", async () => {
-    const player = await registerTownPlayer(stack().url, stack().dataDir);
+    const player = await registerTownPlayer(stack.url, stack.dataDir);
     const login = await apiCall(
       base(),
       "User",
@@ -101,8 +97,9 @@ describe("the recreation centre in the browser", () => {
     await topBarShowsServerGold(page, token, "the top bar");
 
     // The recreation plot lies east of the first view: the map is dragged until it is in reach.
+    const plotAt = () => waitUntilStill(page, (tree) => findShown(tree, "land_010")!.bounds, "the map");
     for (let i = 0; i < 8; i++) {
-      const plot = findShown(await snapshot(page), "land_010")!.bounds;
+      const plot = await plotAt();
       const centre = { x: plot.x + plot.width / 2, y: plot.y + plot.height / 2 };
       if (centre.x > 60 && centre.x < 580 && centre.y > 200 && centre.y < 900) break;
       await page.mouse.move(320, 560);
@@ -111,20 +108,13 @@ describe("the recreation centre in the browser", () => {
         steps: 12,
       });
       await page.mouse.up();
-      await page.waitForTimeout(1500);
     }
     // A tap on a map that still glides only stops it: wait until it rests, and tap again if nothing opened.
     let switches: Reply | null = null;
     for (let attempt = 0; attempt < 4 && !switches; attempt++) {
-      let last = findShown(await snapshot(page), "land_010")!.bounds;
-      for (let i = 0; i < 30; i++) {
-        await page.waitForTimeout(200);
-        const now = findShown(await snapshot(page), "land_010")!.bounds;
-        if (Math.abs(now.x - last.x) < 0.01 && Math.abs(now.y - last.y) < 0.01) break;
-        last = now;
-      }
+      await plotAt();
       const reply = page.waitForResponse((r) => r.url().includes("a=game"), { timeout: 15000 });
-      await tapPart(page, "land_010");
+      await tapSettled(page, "land_010");
       switches = await reply.then(
         async (r) => (await r.json()) as Reply,
         () => null,
@@ -180,8 +170,10 @@ describe("the recreation centre in the browser", () => {
     await screenshot(page, "recreation-3-racing");
 
     await tapOn(page, "RacingAction", "close");
+    // The period's draw comes now, and its race runs on while the player spins the wheel and the fruit machine.
+    await drawNow();
 
-    // A spin of the wheel while the bet waits for its draw (a race runs on while its screen is hidden).
+    // A spin of the wheel while the race of the bet runs (a race runs on while its screen is hidden).
     await tapOn(page, "RecreationAction", "dial");
     await waitForTree(page, (tree) => (partOf(tree, "LotteryAction", "intro")?.text ?? "") !== "", "the wheel's cost");
     await screenshot(page, "recreation-4-wheel");
@@ -200,8 +192,8 @@ describe("the recreation centre in the browser", () => {
     const afterSlot = await serverGold(token);
     expect(spun).toMatchObject({ status: 1 });
     const win = String((spun.data as { win: { win_price: string } }).win.win_price);
-    // The reels rest, then the payout and the server's words.
-    await waitForTree(page, (tree) => findShown(tree, "hint")?.text === spun.msg, "the reels to rest", 120000);
+    // The reels rest, then the payout and the server's words (the reels move by the frame: slow on a busy machine).
+    await waitForTree(page, (tree) => findShown(tree, "hint")?.text === spun.msg, "the reels to rest", 180000);
     expect(partOf(await snapshot(page), "GameFruit", "reward")?.text).toBe(win);
     await topBarShowsServerGold(page, token, "the top bar after the slot", afterSlot);
     await screenshot(page, "recreation-6-fruit-machine");
@@ -234,5 +226,82 @@ describe("the recreation centre in the browser", () => {
     expect(game.errors).toEqual([]);
     expect(game.consoleErrors).toEqual([]);
     await page.context().close();
-  }, 240000);
+  }, 300000);
+
+  it("runs a race from its start to its result, each horse in its lane and each marker in the bar", async () => {
+    const player = await registerTownPlayer(stack.url, stack.dataDir);
+    const game = await openGame(browser, { width: 360, height: 640, initScript: "Math.random = () => 0;" });
+    const { page } = game;
+    await waitForEngine(page);
+    await signInToTown(page, player);
+    await tapOn(page, "MessageAction", "close");
+    await waitForTree(page, (tree) => shownKind(tree, "MessageAction") === null, "the town without the mailbox");
+    await tapOn(page, "LeftAction", "recreation");
+    await tapOn(page, "RecreationAction", "racing");
+    // The next race from its start: a running one is waited out.
+    const running = (tree: HookNode) => partOf(tree, "RacingAction", "start") !== null;
+    await waitForTree(
+      page,
+      (tree) => !running(tree) && partOf(tree, "RacingAction", "banner_bg") !== null,
+      "the betting view",
+      90000,
+    );
+    await page.waitForTimeout(1500);
+    await screenshot(page, "race-1-betting");
+    // A bet on the coming race, so that its end opens a result dialog (a stake in its last seconds is refused).
+    const login = await apiCall(
+      base(),
+      "User",
+      "login",
+      `&name=${player.username}&pwd=${encodeURIComponent(player.password)}`,
+    );
+    const token = (login.data as { token: string }).token;
+    const amounts = (await apiCall(base(), "Horse", "get_price", "", token)).data as unknown[];
+    const stake = await apiCall(base(), "Horse", "stake", `&horse_id=2&price=${String(amounts[0])}`, token);
+    expect(stake).toMatchObject({ status: 1 });
+    await drawNow();
+    await waitForTree(page, running, "the start of a race", 60000);
+    const started = Date.now();
+    const view = () => snapshot(page).then((tree) => shownKind(tree, "RacingAction")!);
+    const boxOf = (tree: HookNode, name: string) => findShown(tree, name)!.bounds;
+    // Once the legs run (the finishing order has come): the track, then the view at moments of the race.
+    await page.waitForTimeout(1500);
+    for (const [at, name] of [
+      [1500, "race-2-start"],
+      [11000, "race-3-first-leg"],
+      [21500, "race-4-second-leg"],
+      [29000, "race-5-finish"],
+    ] as const) {
+      await page.waitForTimeout(Math.max(0, at - (Date.now() - started)));
+      const tree = await view();
+      if (!running(tree)) break;
+      await screenshot(page, name);
+      // The race view stands at its tiles' top; its progress bar from 224.5 to 279.5 below it.
+      const bar = boxOf(tree, "start").y + 224.5;
+      const horses = [1, 2, 3].map((n) => boxOf(tree, `horse${n}`));
+      // Three lanes: each horse lies below the one before, none overlapping the next much.
+      for (const [upper, lower] of [
+        [horses[0], horses[1]],
+        [horses[1], horses[2]],
+      ])
+        expect(lower.y - upper.y, name).toBeGreaterThan(upper.height * 0.7);
+      for (const n of [1, 2, 3]) {
+        const marker = boxOf(tree, `horse${n}jd`);
+        const bottom = bar + 55;
+        expect([name, n, marker.y >= bar - 0.5, marker.y + marker.height <= bottom + 0.5]).toEqual([
+          name,
+          n,
+          true,
+          true,
+        ]);
+      }
+    }
+    const dialog = (tree: HookNode) =>
+      partOf(tree, "RacingAction", "win") !== null || partOf(tree, "RacingAction", "lose") !== null;
+    await waitForTree(page, dialog, "the result dialog", 60000);
+    await page.waitForTimeout(800);
+    await screenshot(page, "race-6-result");
+    expect(game.errors).toEqual([]);
+    await page.context().close();
+  }, 300000);
 });

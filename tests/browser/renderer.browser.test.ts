@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, pixelsAt, screenshot, STAND_IN_BOX, waitForEngine, type GamePage } from "./harness";
+import { useStack } from "./stack";
 
 /**
  * A stand-in entry class for what the renderer leaves out: a screen left under another (a blue
@@ -62,6 +63,8 @@ const STAND_IN_ENTRY = `
       }
     };
   } });`;
+
+useStack();
 
 let browser: Browser;
 let game: GamePage;

@@ -2,6 +2,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
 import { codeFromOutbox, findShown, snapshot, tapPart, waitForTree, type HookNode } from "./townSession";
+import { useStack } from "./stack";
+
+useStack();
 
 let browser: Browser;
 beforeAll(async () => {

@@ -16,10 +16,13 @@ import {
   waitForTree,
   type HookNode,
 } from "./townSession";
+import { useStack } from "./stack";
 
 const VIEW = { width: 480, height: 852 };
 /** The QR picture's white square on the stage: its module area's corner (397, 688.8) less the 10 px margin. */
 const QR_BOX = { x: 387, y: 678.8, side: 210 };
+
+useStack();
 
 let browser: Browser;
 beforeAll(async () => {

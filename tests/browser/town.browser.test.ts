@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, openGame, screenshot, stack, waitForEngine } from "./harness";
-import { findShown, houseNames, registerTownPlayer, signInToTown, snapshot, type HookNode } from "./townSession";
+import { findShown, houseNames, registerTownPlayer, signInToTown, waitUntilStill, type HookNode } from "./townSession";
+import { useStack } from "./stack";
 
 /** The plates of the ten house plots, in plot order. */
 const HOUSE_PLATES = [
@@ -16,6 +17,8 @@ const HOUSE_PLATES = [
   "label_012",
   "label_14",
 ];
+
+useStack();
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,24 +35,21 @@ function mapAt(tree: HookNode): { x: number; y: number } {
   return { x: plots.bounds.x, y: plots.bounds.y };
 }
 
-/** Drags across the canvas like a finger, in CSS pixels, in small steps. */
+/**
+ * Drags across the canvas like a finger, in CSS pixels, in small steps. The finger rests before it lifts, so the
+ * map stops where it was dragged: how far a throw glides would depend on how fast a loaded machine sends the steps.
+ */
 async function drag(page: Page, from: [number, number], by: [number, number]): Promise<void> {
   await page.mouse.move(from[0], from[1]);
   await page.mouse.down();
   await page.mouse.move(from[0] + by[0], from[1] + by[1], { steps: 12 });
+  await page.waitForTimeout(300);
   await page.mouse.up();
 }
 
 /** Waits until the map has stopped moving and answers where it lies. */
-async function settled(page: Page): Promise<{ x: number; y: number }> {
-  let last = mapAt(await snapshot(page));
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(100);
-    const now = mapAt(await snapshot(page));
-    if (Math.abs(now.x - last.x) < 0.01 && Math.abs(now.y - last.y) < 0.01) return now;
-    last = now;
-  }
-  return last;
+function settled(page: Page): Promise<{ x: number; y: number }> {
+  return waitUntilStill(page, mapAt, "the map");
 }
 
 describe("the town map", () => {

@@ -142,6 +142,36 @@ export async function waitForTree(
   }
 }
 
+/**
+ * Waits until `where` of the page's tree has stayed the same over `frames` of the engine's frames (a glide or a
+ * bounce has ended, however slowly a loaded machine draws), and answers it.
+ */
+export async function waitUntilStill<T>(
+  page: HookPage,
+  where: (tree: HookNode) => T,
+  what: string,
+  frames = 5,
+  timeoutMs = 30000,
+): Promise<T> {
+  const frameCount = () => page.evaluate(() => (window as unknown as HookWindow).__tarnholmTest.frameCount(), null);
+  const end = Date.now() + timeoutMs;
+  let lastFrame = await frameCount();
+  let last = where(await snapshot(page));
+  let still = 0;
+  for (;;) {
+    await page.waitForTimeout(50);
+    const frame = await frameCount();
+    if (frame !== lastFrame) {
+      const now = where(await snapshot(page));
+      still = JSON.stringify(now) === JSON.stringify(last) ? still + frame - lastFrame : 0;
+      last = now;
+      lastFrame = frame;
+      if (still >= frames) return now;
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what} to stand still`);
+  }
+}
+
 export async function tapPart(page: HookPage, name: string): Promise<void> {
   await page.evaluate((part) => (window as unknown as HookWindow).__tarnholmTest.tapPart(part), name);
 }

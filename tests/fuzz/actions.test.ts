@@ -1,6 +1,5 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { newPasswordHash } from "../../server/account/passwords";
 import { CLIENT_VERSION } from "../../server/config";
 import type { ActionDef, ActionFields, ActionTable } from "../../server/http/context";
 import { EXPIRED_MSG } from "../../server/http/envelope";
@@ -8,14 +7,8 @@ import { FormFields } from "../../server/http/form";
 import { auditLedger } from "../../server/ledger/audit";
 import { allActions, allAuditChecks } from "../../server/main";
 import { databaseDigest } from "../../server/testing/digest";
-import {
-  createTestServer,
-  drivers,
-  type SignedInPlayer,
-  signedInPlayer,
-  type TestServer,
-} from "../../server/testing/harness";
-import { fund } from "../../server/testing/ledger";
+import { createTestServer, drivers, type SignedInPlayer, type TestServer } from "../../server/testing/harness";
+import { fuzzPlayer, type Target, targets } from "./registry";
 
 /** A bad value: its label and the encoded text sent (already percent-encoded where it must be). */
 type BadValue = [label: string, encoded: string | Buffer];
@@ -35,6 +28,17 @@ const BAD_VALUES: BadValue[] = [
   ["NaN", "NaN"],
   ["Infinity", "Infinity"],
   ["0x10", "0x10"],
+  // The edges of the columns numbers are stored in: int4, exact in JavaScript, int8.
+  ["2^31 - 1", "2147483647"],
+  ["2^31", "2147483648"],
+  ["2^31 + 1", "2147483649"],
+  ["-2^31 - 1", "-2147483649"],
+  ["2^32", "4294967296"],
+  ["2^53 + 1", "9007199254740993"],
+  ["2^63 - 1", "9223372036854775807"],
+  ["2^63", "9223372036854775808"],
+  ["2^63 + 1", "9223372036854775809"],
+  ["2^64", "18446744073709551616"],
   ["40 digits", "1234567890123456789012345678901234567890"],
   ["40 decimals", "0." + "0".repeat(39) + "1"],
   ["a negative", "-1"],
@@ -47,21 +51,6 @@ const BAD_VALUES: BadValue[] = [
   ["a backslash", enc("\\")],
   ["controls and emoji", enc("😀\u200b\r\n\t")],
 ];
-
-interface Target {
-  controller: string;
-  action: string;
-  def: ActionDef;
-}
-
-/** Every action of the registry, as the road finds them. */
-function targets(tables: ActionTable[]): Target[] {
-  return tables.flatMap((table) =>
-    Object.entries(table).flatMap(([controller, actions]) =>
-      Object.entries(actions).map(([action, def]) => ({ controller, action, def })),
-    ),
-  );
-}
 
 /** Form fields that note each name an action asks for. */
 class ReadFields extends FormFields {
@@ -240,14 +229,3 @@ describe.each(drivers)("every action under bad input on %s", (kind) => {
     expect(counts.actions).toBe(all.length);
   }, 240_000);
 });
-
-/** A signed-in player with money in each currency and a trading password, so that rules get past their first checks. */
-async function fuzzPlayer(t: TestServer): Promise<SignedInPlayer> {
-  const p = await signedInPlayer(t);
-  for (const currency of ["gold", "diamond", "cash"] as const) await fund(t.db, p.id, currency, "1000");
-  await t.db.query("UPDATE app_user SET pay_password_hash = $2 WHERE id = $1", [
-    p.id,
-    await newPasswordHash(t.app.services, "trade+pw1"),
-  ]);
-  return p;
-}

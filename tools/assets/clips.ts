@@ -25,7 +25,7 @@ interface ClipSpec {
   frameW: number;
   frameH: number;
   /** Offset of frame i of a clip inside the clip. */
-  offset: (i: number, frames: number) => [number, number];
+  offset: (i: number, frames: number, clip: string) => [number, number];
   draw: (ctx: SKRSContext2D, clip: string, i: number, frames: number, w: number, h: number) => void;
 }
 
@@ -46,6 +46,25 @@ function spinner(ctx: SKRSContext2D, _clip: string, i: number, frames: number, w
     circle(ctx, cx + Math.cos(a) * r, cy + Math.sin(a) * r, 7 + lit * 5);
     paint(ctx, alpha(age === 0 ? TINTS.gold.light : WHITE, lit));
   }
+}
+
+/** A horse's frame in the race clips: small enough for one of the track's three lanes. */
+export const HORSE_FRAME: [number, number] = [120, 80];
+
+/**
+ * The track tile is 224 high with three lanes; the race places clip "raceN" at y 0, 10 or 20 and draws it
+ * at 0.9 of its size. Each clip's frames are shifted so that its horse's hooves meet its lane's foot.
+ */
+const TRACK_H = 224;
+const LANE_CLIP_Y: Record<string, [lane: number, y: number]> = { race2: [1, 0], race1: [2, 10], race0: [3, 20] };
+const RACE_SCALE = 0.9;
+/** Where a framed horse's hooves are, as a share of the frame's height. */
+const HOOVES = 0.96;
+
+export function laneOffset(clip: string): number {
+  const [lane, y] = LANE_CLIP_Y[clip];
+  const foot = (TRACK_H / 3) * lane - 5;
+  return Math.round((foot - y) / RACE_SCALE - HORSE_FRAME[1] * HOOVES);
 }
 
 /** Clip "raceN" runs the horse of the column that names it: race2 horse 1, race1 horse 2, race0 horse 3. */
@@ -88,10 +107,11 @@ export const CLIPS: ClipSpec[] = [
       { name: "race1", frames: 12 },
       { name: "race2", frames: 12 },
     ],
-    frameW: 150,
-    frameH: 100,
-    // The runner bobs: each frame sits a little higher or lower.
-    offset: (i, n) => [0, -Math.round(Math.abs(Math.sin((i / n) * Math.PI * 2)) * 4)],
+    frameW: HORSE_FRAME[0],
+    frameH: HORSE_FRAME[1],
+    // Each clip's frames stand in its horse's lane (the race places the clips only 10 apart), and the
+    // runner bobs: each frame sits a little higher or lower.
+    offset: (i, n, clip) => [0, laneOffset(clip) - Math.round(Math.abs(Math.sin((i / n) * Math.PI * 2)) * 4)],
     draw: runningHorse,
   },
   {
@@ -136,7 +156,7 @@ export function renderClip(spec: ClipSpec, stamp?: PlacedStamp): RenderedClip {
       ctx.restore();
       stamp?.(ctx, id, x, y, spec.frameW, spec.frameH);
       description.res[id] = { x, y, w: spec.frameW, h: spec.frameH };
-      const [ox, oy] = spec.offset(i, clip.frames);
+      const [ox, oy] = spec.offset(i, clip.frames, clip.name);
       frames.push({ res: id, x: ox, y: oy });
       slot++;
     }

@@ -12,9 +12,12 @@ import {
   FRAME,
   INK,
   TINTS,
+  UNDER_WORDS,
   WHITE,
   alpha,
   circle,
+  deepen,
+  deepTint,
   hashOf,
   line,
   oval,
@@ -53,7 +56,8 @@ const tintOf = (art: Art, fallback: Tint): Tint => (art.tint ? TINTS[art.tint] :
 
 function backdrop(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const { w, h } = spec;
-  const t = tintOf(art, TINTS.navy);
+  // Deep enough for the pale headings and figures some screens lay straight on their backdrop.
+  const t = deepTint(tintOf(art, TINTS.navy), UNDER_WORDS.pale);
   // Linear shading only (down the picture, and in from the sides), so rows repeat and the file stays small.
   ctx.fillStyle = vgrad(ctx, 0, h, t.light, t.base, t.base, t.dark);
   ctx.fillRect(0, 0, w, h);
@@ -87,7 +91,7 @@ function panel(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const { w, h } = spec;
   const [, top] = margins(spec);
   const { b, r } = edges(spec, Math.max(3, Math.min(w, h) / 40), Math.min(w, h) / 10);
-  const body = tintOf(art, FRAME.body);
+  const body = art.tint ? deepTint(TINTS[art.tint], UNDER_WORDS.pale) : FRAME.body;
   rr(ctx, 0, 0, w, h, r);
   paint(ctx, vgrad(ctx, 0, h, FRAME.rim.light, FRAME.rim.base, FRAME.rim.dark));
   rr(ctx, b, b, w - 2 * b, h - 2 * b, Math.max(0, r - b));
@@ -95,6 +99,7 @@ function panel(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const i = b + Math.max(1, b / 2);
   rr(ctx, i, i, w - 2 * i, h - 2 * i, Math.max(0, r - i));
   paint(ctx, vgrad(ctx, i, h - i, body.light, body.base, body.base));
+  edgeLine(ctx, spec, i, r);
   // Inner shadow under the top rim; a header band where the grid leaves room for one.
   ctx.save();
   rr(ctx, i, i, w - 2 * i, h - 2 * i, Math.max(0, r - i));
@@ -110,17 +115,31 @@ function panel(ctx: Ctx, spec: PictureSpec, art: Art): void {
   ctx.restore();
 }
 
+/**
+ * A thin navy line just inside a deep body's border, so the body reads as a surface; left out where it
+ * would cross a nine-slice grid's stretched middle.
+ */
+function edgeLine(ctx: Ctx, spec: PictureSpec, inset: number, r: number): void {
+  const { w, h } = spec;
+  const lw = Math.max(1, inset / 3);
+  const k = inset + lw / 2;
+  if (k + lw / 2 > Math.min(...margins(spec))) return;
+  rr(ctx, k, k, w - 2 * k, h - 2 * k, Math.max(0, r - k));
+  line(ctx, lw, FRAME.edge);
+}
+
 function frame(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const { w, h, variant } = spec;
   const { b, r } = edges(spec, Math.max(2, Math.min(w, h) / 30), Math.min(w, h) / 6);
   const selected = variant === "selected";
   const off = variant === "disabled";
   const rim = selected ? TINTS.gold : off ? TINTS.grey : tintOf(art, TINTS.teal);
-  const body = off ? TINTS.grey : TINTS.navy;
+  const body = off ? TINTS.grey : FRAME.body;
   rr(ctx, 0, 0, w, h, r);
   paint(ctx, selected ? rim.light : rim.base);
   rr(ctx, b, b, w - 2 * b, h - 2 * b, Math.max(0, r - b));
   paint(ctx, vgrad(ctx, b, h - b, off ? body.dark : body.light, off ? body.dark : body.base));
+  if (!off) edgeLine(ctx, spec, b, r);
   rr(ctx, b, b, w - 2 * b, h - 2 * b, Math.max(0, r - b));
   ctx.save();
   ctx.clip();
@@ -156,7 +175,9 @@ function button(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const { w, h, variant } = spec;
   const down = variant === "down";
   const off = variant === "disabled" || variant === "off";
-  const t = off ? TINTS.grey : tintOf(art, TINTS.orange);
+  // A caption lies over a plain button: its face stays deep enough for white words.
+  const bright = off ? TINTS.grey : tintOf(art, TINTS.orange);
+  const t = art.pictogram ? bright : deepTint(bright, UNDER_WORDS.light);
   const { r } = edges(spec, 3, Math.min(w, h) * 0.32);
   const lw = Math.max(2, Math.min(w, h) / 22);
   const lip = down ? 0 : Math.max(2, h * 0.08);
@@ -165,10 +186,11 @@ function button(ctx: Ctx, spec: PictureSpec, art: Art): void {
   paint(ctx, t.dark, lw);
   rr(ctx, lw / 2, y0 + lw / 2, w - lw, h - lw - lip - y0, r);
   paint(ctx, vgrad(ctx, y0, h - lip, down ? t.base : t.light, t.base, down ? t.dark : t.base), lw);
-  // Gloss on the upper half.
+  // Gloss along the top (on a caption button only above where the words stand).
   if (!down) {
-    rr(ctx, lw * 2, lw * 1.6, w - lw * 4, (h - lip) * 0.38, Math.max(0, r - lw * 2));
-    paint(ctx, alpha(WHITE, 0.28));
+    const gloss = art.pictogram ? 0.38 : 0.16;
+    rr(ctx, lw * 2, lw * 1.6, w - lw * 4, (h - lip) * gloss, Math.max(0, r - lw * 2));
+    paint(ctx, alpha(WHITE, art.pictogram ? 0.28 : 0.22));
   }
   if (art.pictogram) {
     const s = Math.min(w * 0.8, (h - lip) * 0.72);
@@ -187,20 +209,27 @@ function button(ctx: Ctx, spec: PictureSpec, art: Art): void {
 function tab(ctx: Ctx, spec: PictureSpec): void {
   const { w, h } = spec;
   const selected = spec.variant === "selected";
-  const t = selected ? TINTS.orange : TINTS.navy;
+  const t = deepTint(selected ? TINTS.orange : TINTS.navy, UNDER_WORDS.light);
   const r = h * 0.4;
+  // A small rounding and an outline inside the picture at the foot too: the same picture also serves
+  // as a button standing free in a row, which a foot cut straight off the edge made look clipped.
+  const foot = h * 0.12;
   const lw = Math.max(2, h / 20);
+  const bottom = h - lw / 2;
   ctx.beginPath();
-  ctx.moveTo(lw / 2, h);
+  ctx.moveTo(lw / 2, bottom - foot);
   ctx.lineTo(lw / 2, r);
   ctx.arcTo(lw / 2, lw / 2, r, lw / 2, r);
   ctx.lineTo(w - r, lw / 2);
   ctx.arcTo(w - lw / 2, lw / 2, w - lw / 2, r, r);
-  ctx.lineTo(w - lw / 2, h);
+  ctx.lineTo(w - lw / 2, bottom - foot);
+  ctx.arcTo(w - lw / 2, bottom, w - lw / 2 - foot, bottom, foot);
+  ctx.lineTo(lw / 2 + foot, bottom);
+  ctx.arcTo(lw / 2, bottom, lw / 2, bottom - foot, foot);
   ctx.closePath();
   paint(ctx, vgrad(ctx, 0, h, t.light, t.base, t.dark), lw);
   if (selected) {
-    rr(ctx, lw * 2, lw * 2, w - lw * 4, h * 0.32, r * 0.6);
+    rr(ctx, lw * 2, lw * 2, w - lw * 4, h * 0.14, r * 0.4);
     paint(ctx, alpha(WHITE, 0.25));
   } else {
     ctx.fillStyle = alpha(INK, 0.25);
@@ -210,7 +239,7 @@ function tab(ctx: Ctx, spec: PictureSpec): void {
 
 function ribbon(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const { w, h } = spec;
-  const t = tintOf(art, TINTS.navy);
+  const t = deepTint(tintOf(art, TINTS.navy), UNDER_WORDS.light);
   if (w < 200) {
     // A short ribbon with folded, notched ends.
     const k = Math.min(h * 0.5, w * 0.12);
@@ -247,7 +276,8 @@ function plate(ctx: Ctx, spec: PictureSpec, art: Art): void {
   rr(ctx, b * 0.6, b * 0.6, w - b * 1.2, h - b * 1.2, Math.max(0, r - b * 0.6));
   paint(ctx, t.base);
   rr(ctx, b * 1.4, b * 1.4, w - b * 2.8, h - b * 2.8, Math.max(0, r - b * 1.4));
-  paint(ctx, vgrad(ctx, b, h - b, t.dark, alpha(t.dark, 1), t.dark));
+  // A navy plate is a well of the frames' deep body, dark enough for the red marks written on it.
+  paint(ctx, art.tint === "navy" ? FRAME.body.base : t.dark);
   if (w > 40 && h > 20 && !spec.nine) {
     for (const [x, y] of [
       [b * 2.6, b * 2.6],
@@ -373,7 +403,8 @@ function rays(ctx: Ctx, spec: PictureSpec): void {
   const cy = h / 2;
   const r = Math.min(w, h) / 2;
   const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-  g.addColorStop(0, alpha(TINTS.gold.light, 0.9));
+  // Soft enough that the prize's words over it still read.
+  g.addColorStop(0, alpha(TINTS.gold.light, 0.7));
   g.addColorStop(1, alpha(TINTS.gold.light, 0));
   ctx.fillStyle = g;
   for (let k = 0; k < 16; k++) {
@@ -451,7 +482,8 @@ function medal(ctx: Ctx, spec: PictureSpec, art: Art): void {
 function figure(ctx: Ctx, spec: PictureSpec, art: Art): void {
   const person = art.person ?? "guest";
   if (art.framing === "portrait") drawPortrait(ctx, person, spec.w, spec.h);
-  else drawPersonFramed(ctx, person, spec.w, spec.h, art.framing ?? (spec.h >= spec.w * 1.5 ? "full" : "bust"));
+  else
+    drawPersonFramed(ctx, person, spec.w, spec.h, art.framing ?? (spec.h >= spec.w * 1.5 ? "full" : "bust"), art.room);
 }
 
 function car(ctx: Ctx, spec: PictureSpec, art: Art, key: string): void {
@@ -517,15 +549,14 @@ function wheel(ctx: Ctx, spec: PictureSpec, art: Art): void {
   }
   // The spin button: a pointer on top of a round button.
   const off = variant === "disabled";
-  const t = off ? TINTS.grey : TINTS.red;
+  const t = deepTint(off ? TINTS.grey : TINTS.red, UNDER_WORDS.light);
   poly(ctx, cx - r * 0.3, cy - r * 0.55, cx, cy - r, cx + r * 0.3, cy - r * 0.55);
   paint(ctx, TINTS.gold.base, lw);
   circle(ctx, cx, cy, r * 0.66);
   paint(ctx, vgrad(ctx, cy - r * 0.66, cy + r * 0.66, TINTS.gold.light, TINTS.gold.dark), lw);
+  // Its middle stays plain: the layout writes the button's words there.
   circle(ctx, cx, cy, r * 0.52);
   paint(ctx, vgrad(ctx, cy - r * 0.52, cy + r * 0.52, t.light, t.base, t.dark), lw);
-  star(ctx, cx, cy, r * 0.26);
-  paint(ctx, off ? TINTS.grey.light : TINTS.gold.light, lw * 0.6);
 }
 
 /** A word picture: a title plate with the game's words, or a neutral ornament where none are given. */
@@ -663,7 +694,7 @@ function bubble(ctx: Ctx, spec: PictureSpec): void {
   const tail = Math.min(bottom * 0.4, left * 0.8, 30);
   const r = Math.max(0, Math.min(Math.min(w, h) * 0.2, left - b, bottom - tail - b * 2));
   rr(ctx, b, b, w - 2 * b, h - tail - 2 * b, r);
-  paint(ctx, vgrad(ctx, 0, h, TINTS.navy.light, TINTS.navy.base), b, FRAME.rim.base);
+  paint(ctx, vgrad(ctx, 0, h, deepen(TINTS.navy.light, UNDER_WORDS.pale), TINTS.navy.base), b, FRAME.rim.base);
   poly(ctx, b * 2, h - tail - b * 2, b * 2, h - b, b * 2 + tail, h - tail - b * 2);
   paint(ctx, FRAME.rim.base);
 }
@@ -711,6 +742,38 @@ function lanes(ctx: Ctx, spec: PictureSpec): void {
   ctx.fillStyle = "#4f9a3e";
   ctx.fillRect(0, 0, w, 4);
   ctx.fillRect(0, h - 4, w, 4);
+}
+
+/**
+ * The race's progress bar: a dark band with a groove for each of the three markers, which the race lays
+ * 17 apart from 1.5 below the bar's top, and the finish line where the markers' run ends (x 575 plus
+ * the marker's width).
+ */
+const BAR_ROWS = [1.5, 18.5, 35.5];
+const BAR_ROW_H = 17;
+const BAR_FINISH = 601;
+
+function raceBar(ctx: Ctx, spec: PictureSpec): void {
+  const { w, h } = spec;
+  rr(ctx, 0, 0, w, h, 10);
+  paint(ctx, INK);
+  rr(ctx, 2, 2, w - 4, h - 4, 8);
+  paint(ctx, FRAME.body.base);
+  for (const y of BAR_ROWS) {
+    rr(ctx, 8, y + 4, w - 16, BAR_ROW_H - 8, (BAR_ROW_H - 8) / 2);
+    paint(ctx, TINTS.navy.base);
+  }
+  const x = Math.min(BAR_FINISH, w - 8);
+  for (let k = 0; k * 6 < h - 4; k++) {
+    ctx.fillStyle = k % 2 === 0 ? WHITE : INK;
+    ctx.fillRect(x, 2 + k * 6, 6, Math.min(6, h - 4 - k * 6));
+  }
+}
+
+/** The game's words alone, large and outlined, to lie over a banner of the layout's. */
+function lettering(ctx: Ctx, spec: PictureSpec, art: Art): void {
+  const { w, h } = spec;
+  words(ctx, art.words ?? "", w / 2, h / 2, w * 0.9, h * 0.62, vgrad(ctx, h * 0.2, h * 0.8, WHITE, TINTS.gold.light));
 }
 
 /** The fruit machine's reel strip: the symbols 0 to 9 from the top, one to a cell of 90 px. */
@@ -856,6 +919,12 @@ export function drawPicture(ctx: Ctx, spec: PictureSpec, key: string, lots: Town
       break;
     case "lanes":
       lanes(ctx, spec);
+      break;
+    case "raceBar":
+      raceBar(ctx, spec);
+      break;
+    case "lettering":
+      lettering(ctx, spec, art);
       break;
     case "reel":
       reel(ctx, spec);

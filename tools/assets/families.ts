@@ -21,6 +21,8 @@ export interface Art {
   /** Which person a figure shows, and how close. */
   person?: PersonId;
   framing?: Framing | "portrait";
+  /** The part of a figure's width (shares: from, to) that its box shows uncovered; the person keeps to it. */
+  room?: [number, number];
   /** Garage car model, 1 to 16. */
   model?: number;
   /** Map cars: the direction they drive, in radians (0 = right, screen y downwards). */
@@ -92,7 +94,7 @@ const ITEMS: Record<string, Pictogram> = {
 };
 
 export const FAMILIES: Family[] = [
-  // Words: screen titles, the game's name; titles no Part names carry an ornament instead.
+  // Words: screen titles, the game's name; titles no screen names carry an ornament instead.
   [/^headline\d+$/, (m) => ({ words: TITLES[m[0]] })],
   [/^(LaunchAnimationLogo|main_title)$/, { words: "Tarnholm" }],
   [/^rishouyi$/, { words: "日收益" }],
@@ -100,13 +102,16 @@ export const FAMILIES: Family[] = [
   [/^L?_?h(11|12|21|22)$/, (m) => ({ person: PERSON_OF[m[1]], framing: "portrait" })],
   [/^(woman|man)([12])(_1)?$/, (m) => ({ person: `${m[1]}${m[2]}` as PersonId, framing: m[3] ? "full" : "bust" })],
   [/^(headx|MainUI_header_icon_0)$/, { person: "guest", framing: "portrait" }],
-  [/^bank_(staff|n)$/, (m) => ({ person: "banker", framing: m[1] === "n" ? "bust" : "full" })],
+  // The bank's and the welfare desk's staff show on screens from the waist up: behind their counter.
+  [/^bank_(staff|n)$/, (m) => ({ person: "banker", framing: m[1] === "n" ? "counter" : "full" })],
   [
     /^(beauty_10025_1|VadedIzivGirl)$/,
     (m) => ({ person: m[1] === "VadedIzivGirl" ? "hostess" : "lady", framing: "full" }),
   ],
-  [/^girl1$/, { person: "hostess", framing: "bust" }],
-  [/^runfor_role$/, { person: "guest", framing: "full" }],
+  [/^girl1$/, { person: "hostess", framing: "counter" }],
+  // The election hall's host stands left of the list, which covers the right third of his picture; the
+  // screen's left edge cuts its first few pixels.
+  [/^runfor_role$/, { person: "guest", framing: "full", room: [0.06, 0.7] }],
   // The seeded houses, in plot order: each picture shows the building of the house's own plot.
   [/^house_(\d+)$/, (m) => ({ lot: TOWN_LOTS.find((l) => l.name === HOUSE_PLOTS[Number(m[1]) - 1]) })],
   // Cars: sixteen garage models, the greyed first one, map cars by the way their road runs.
@@ -166,7 +171,8 @@ export const FAMILIES: Family[] = [
   [/^ling$/, { pictogram: "bell" }],
   [/^SE_reached_big$/, { pictogram: "tick" }],
   [/^logo_fr?$/, (m) => ({ pictogram: m[0] === "logo_f" ? "cherry" : "seven" })],
-  [/^(zhongjiang|fight_los)$/, (m) => ({ pictogram: m[1] === "zhongjiang" ? "trophy" : "cross" })],
+  // The race result's banner: the win and the lose dialog say what befell the player's bets.
+  [/^(zhongjiang|fight_los)$/, (m) => ({ words: m[1] === "zhongjiang" ? "恭喜中奖" : "未中奖" })],
   // Trade hall.
   [/^guamai$/, { pictogram: "diamond", tint: "green" }],
   [/^guamaidan$/, { pictogram: "diamond", tint: "red" }],
@@ -224,7 +230,7 @@ export const FAMILIES: Family[] = [
   [/^(bg|bgw|b1|beijing155)$/, { tint: "navy" }],
   // Plates and ribbons with their own colour.
   [/^(bg3o)$/, { tint: "red" }],
-  [/^(pub_color_block_1|tiao_bg|car_05|ca_text_bg)$/, { tint: "navy" }],
+  [/^(pub_color_block_1|tiao_bg|car_05|ca_text_bg|text_bg2)$/, { tint: "navy" }],
   [/^(name_bg|sudoku142|tribunal11|car_01|insev)$/, { tint: "navy" }],
   [/^(car_(0[3-4]|09|1[0-6]))$/, (m) => ({ tint: PLATE_TINTS[Number(m[1].slice(4)) % PLATE_TINTS.length] })],
   [/^character_Car(\d+)Name$/, (m) => ({ tint: PLATE_TINTS[Number(m[1]) % PLATE_TINTS.length] })],

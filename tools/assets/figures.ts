@@ -202,23 +202,65 @@ export function drawPerson(ctx: Ctx, id: PersonId): void {
   }
 }
 
-export type Framing = "full" | "bust" | "portrait";
+/**
+ * How close a person is framed: whole, the upper body, the head, or the upper body standing behind a
+ * counter that the picture shows whole (for a box whose foot lies open on the screen: nothing is cut).
+ */
+export type Framing = "full" | "bust" | "portrait" | "counter";
 
-/** Draws a person framed to fill a w x h picture. */
-export function drawPersonFramed(ctx: Ctx, id: PersonId, w: number, h: number, framing: Framing): void {
+/** The width a standing person takes, arms and hair included, in units of the 60 x 100 frame. */
+const PERSON_SPAN = { left: 11, right: 49 };
+
+/**
+ * Draws a person framed to fill a w x h picture. `room` (shares of the width: from, to) keeps the person
+ * inside the part of the picture that its box shows uncovered.
+ */
+export function drawPersonFramed(
+  ctx: Ctx,
+  id: PersonId,
+  w: number,
+  h: number,
+  framing: Framing,
+  room: [number, number] = [0, 1],
+): void {
   // The part of the 60 x 100 frame that fills the picture: all of it, the upper body, or the head.
   const view =
     framing === "full"
       ? { x: -2, y: -4, w: 64, h: 104 }
       : framing === "bust"
         ? { x: 4, y: -2, w: 52, h: 60 }
-        : { x: 12, y: -2, w: 36, h: 36 };
-  const s = Math.min(w / view.w, h / view.h);
+        : framing === "counter"
+          ? { x: 2, y: -2, w: 56, h: 74 }
+          : { x: 12, y: -2, w: 36, h: 36 };
+  const span = PERSON_SPAN.right - PERSON_SPAN.left + 4;
+  const [from, to] = room;
+  const kept = from > 0 || to < 1;
+  const s = Math.min(w / view.w, h / view.h, kept ? (w * (to - from)) / span : Infinity);
+  const cx = (w * (from + to)) / 2;
   ctx.save();
-  ctx.translate(w / 2 - (view.x + view.w / 2) * s, h - (view.y + view.h) * s);
+  ctx.translate(cx - (view.x + view.w / 2) * s, h - (view.y + view.h) * s);
   ctx.scale(s, s);
   drawPerson(ctx, id);
+  if (framing === "counter") drawCounter(ctx, view);
   ctx.restore();
+}
+
+/** A service counter across the foot of the view, in the person's units: top, front panel and plinth. */
+function drawCounter(ctx: Ctx, view: { x: number; y: number; w: number; h: number }): void {
+  const x = view.x + 0.5;
+  const w = view.w - 1;
+  const bottom = view.y + view.h - 0.5;
+  const top = 50;
+  rr(ctx, x, top + 4, w, bottom - top - 4, 1.5);
+  paint(ctx, vgrad(ctx, top + 4, bottom, TINTS.wood.base, TINTS.wood.dark), LW);
+  rr(ctx, x + 3, top + 8, w - 6, bottom - top - 15, 1.2);
+  paint(ctx, vgrad(ctx, top + 8, bottom - 7, TINTS.wood.light, TINTS.wood.base), LW * 0.6);
+  path(ctx, x + 6, top + 14, x + w - 6, top + 14);
+  line(ctx, 0.8, TINTS.gold.base);
+  rr(ctx, x - 0.5, top, w + 1, 5, 1.5);
+  paint(ctx, vgrad(ctx, top, top + 5, TINTS.cream.light, TINTS.cream.dark), LW);
+  rr(ctx, x + 1, bottom - 4, w - 2, 4, 1);
+  paint(ctx, INK);
 }
 
 /** A round portrait: the person's head and shoulders on a disc of the person's colour. */

@@ -45,8 +45,52 @@ export const SKIN = "#f7d3b4";
 export const SKIN_SHADE = "#e2ac88";
 export const GLASS = "#bfe6ff";
 
-/** The family that stands for the game's own frames: deep navy panels with gold rims. */
-export const FRAME = { body: TINTS.navy, rim: TINTS.gold } as const;
+/** Relative luminance of a "#rrggbb" colour (0 black to 1 white), as contrast ratios are reckoned. */
+export function luminanceOf(hex: string): number {
+  const n = parseInt(hex.slice(1), 16);
+  const lin = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(((n >> 16) & 255) / 255) + 0.7152 * lin(((n >> 8) & 255) / 255) + 0.0722 * lin((n & 255) / 255);
+}
+
+/** The colour darkened, keeping its hue, until its luminance is at most `max` (unchanged when it is). */
+export function deepen(hex: string, max: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  const lin = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const enc = (c: number) => (c <= 0.0031308 ? c * 12.92 : 1.055 * c ** (1 / 2.4) - 0.055);
+  const channels = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) => lin(c / 255));
+  const l = luminanceOf(hex);
+  if (l <= max) return hex;
+  // Linear light scales luminance alike; the byte rounding may land a hair above, so aim a little below.
+  const k = (max * 0.98) / l;
+  return `#${channels
+    .map((c) => Math.round(enc(c * k) * 255))
+    .map((c) => c.toString(16).padStart(2, "0"))
+    .join("")}`;
+}
+
+/** A colour family darkened throughout to at most `max` (see `deepen`). */
+export function deepTint(t: Tint, max: number): Tint {
+  return { base: deepen(t.base, max), light: deepen(t.light, max), dark: deepen(t.dark, max * 0.6) };
+}
+
+/**
+ * The lightest (in luminance) a picture may be behind the game's words, by what is written on it: white
+ * captions on buttons, ribbons and tabs reach 5 : 1 at `light`; the pale headings and figures laid
+ * straight on a backdrop, and the orange-red notes among them, reach 4.5 : 1 at `pale`. The contrast test
+ * over the layouts holds every label to 4.5 : 1 against what lies behind it.
+ */
+export const UNDER_WORDS = { light: 0.16, pale: 0.03 } as const;
+
+/**
+ * The game's own frames: panels and rows of a deep, almost black navy with gold rims, so that the red
+ * warnings (0xFF0000) laid on them reach 4.5 : 1 (that needs a luminance of 0.0084 at most: these are
+ * 0.004 to 0.007); a lighter navy edge keeps them from looking like holes.
+ */
+export const FRAME = {
+  body: { base: "#0c1022", light: "#0e1226", dark: "#080b18" },
+  edge: TINTS.navy.base,
+  rim: TINTS.gold,
+} as const;
 
 /** The game font, registered once from the file the generator ships. */
 export const GAME_FONT = "TarnholmGame";

@@ -9,6 +9,7 @@ import { writeContactSheet } from "./contactSheet";
 import { drawPicture, encodePng } from "./draw";
 import { artOf } from "./families";
 import { RESOURCE_ROOT, SERVER_BANNERS, bannerFile, pictureFile, useShippedFont } from "./generate";
+import { pictureSize } from "../../engine/res/testing";
 import { packSheet } from "./sheets";
 import { SHEETS } from "./sheetTable";
 import { FILES, TOWN_LOTS, UNCONFIGURED_PICTURES, keyOf, type PictureSpec } from "./table";
@@ -238,6 +239,58 @@ describe("the generated pictures", () => {
         w: expect.closeTo(attr("width") || frame.w, 2),
         h: expect.closeTo(attr("height") || frame.h, 2),
       });
+    }
+  });
+
+  it("run each race horse in its own lane of the track, and lay a groove of the bar under each marker", async () => {
+    // As the race shows them: clip "raceN" at x 0 and y 0, 10 or 20 of the race view, at 0.9 of its size,
+    // over a track 224 high of three lanes; markers 17 high at y 226, 243 and 260, on the bar at 224.5.
+    const desc = JSON.parse(read("assets/recreation/horseani.json").toString("utf8")) as {
+      mc: Record<string, { frames: { res: string; x: number; y: number }[] }>;
+      res: Record<string, { x: number; y: number; w: number; h: number }>;
+    };
+    const sheet = await loadImage(read("assets/recreation/horseani.png"));
+    const canvas = createCanvas(sheet.width, sheet.height);
+    canvas.getContext("2d").drawImage(sheet, 0, 0);
+    const px = canvas.getContext("2d").getImageData(0, 0, sheet.width, sheet.height).data;
+    const lanes: [clip: string, y: number, top: number, bottom: number][] = [
+      ["race2", 0, 0, 224 / 3],
+      ["race1", 10, 224 / 3, (224 * 2) / 3],
+      ["race0", 20, (224 * 2) / 3, 224],
+    ];
+    const outside: string[] = [];
+    for (const [clip, y, top, bottom] of lanes) {
+      for (const frame of desc.mc[clip].frames) {
+        const r = desc.res[frame.res];
+        let first = Infinity;
+        let last = -Infinity;
+        for (let row = 0; row < r.h; row++)
+          for (let col = 0; col < r.w; col++)
+            if (px[((r.y + row) * sheet.width + r.x + col) * 4 + 3] > 40) {
+              first = Math.min(first, row);
+              last = Math.max(last, row);
+            }
+        const [shownTop, shownBottom] = [y + 0.9 * (frame.y + first), y + 0.9 * (frame.y + last + 1)];
+        if (shownTop < top || shownBottom > bottom) outside.push(`${frame.res}: ${shownTop}–${shownBottom}`);
+      }
+    }
+    expect(outside).toEqual([]);
+
+    const bar = await pixels(read("assets/recreation/jindu.png"));
+    const [barW, barH] = pictureSize(read("assets/recreation/jindu.png"));
+    expect([barW, barH]).toEqual([626, 55]);
+    // Every marker's middle row lies on the bar's dark body, from its start to the end of its run.
+    for (const markerY of [226, 243, 260]) {
+      const row = Math.round(markerY + 17 / 2 - 224.5);
+      for (const x of [10, 300, 590]) {
+        const i = (row * barW + x) * 4;
+        expect([markerY, x, bar[i + 3], Math.max(bar[i], bar[i + 1], bar[i + 2]) < 128]).toEqual([
+          markerY,
+          x,
+          255,
+          true,
+        ]);
+      }
     }
   });
 

@@ -51,6 +51,8 @@ export type Shape =
   | "ring" // frame around a portrait
   | "axes" // chart axes
   | "lanes" // race track tile
+  | "raceBar" // the race's progress bar: one groove for each horse's marker
+  | "lettering" // the game's words alone, outlined, to lay over a banner
   | "reel" // fruit machine reel strip
   | "town"; // the town picture with roads and lots
 
@@ -442,7 +444,7 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["BtnLaoHuJi.png", pic(280, 200, "tile")],
       ["club_art_title_bg.png", pic(400, 60, "ribbon")],
       ["dial.png", pic(500, 500, "wheel")],
-      ["fight_los.png", pic(400, 300, "ornament")],
+      ["fight_los.png", pic(400, 60, "lettering")],
       ["gaimingz.png", pic(100, 100, "badge")],
       ["gb_bg.png", pic(600, 400, "panel", { nine: [30, 30, 540, 340] })],
       ["gbg1.png", pic(640, 1136, "frame")],
@@ -459,7 +461,7 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["horseani.png", { kind: "clipPicture", clip: "horseani" }],
       ["insev.png", pic(200, 60, "plate")],
       ["institute_xu_xian_title.png", pic(300, 60, "ribbon")],
-      ["jindu.png", pic(400, 30, "track")],
+      ["jindu.png", pic(626, 55, "raceBar")],
       ["pobbin.png", pic(100, 100, "tile")],
       ["ling.png", pic(100, 100, "icon")],
       ["logo_f.png", pic(300, 120, "ornament")],
@@ -487,7 +489,7 @@ const FOLDERS: [folder: string, rows: Row[]][] = [
       ["xiazhun.png", pic(150, 60, "button", { variant: "disabled" })],
       ["xiazhuy.png", pic(150, 60, "button")],
       ["zanchengz.png", pic(100, 100, "badge")],
-      ["zhongjiang.png", pic(400, 200, "ornament")],
+      ["zhongjiang.png", pic(400, 60, "lettering")],
       ["zhuanp.png", pic(500, 500, "icon")],
     ],
   ],

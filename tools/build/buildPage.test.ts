@@ -23,6 +23,7 @@ const BASE_FILES: Record<string, string> = {
   "engine/ui/index.ts": `import { Thing } from "../core";\nexport const isThing = (x: unknown) => x instanceof Thing;`,
   "engine/testing/index.ts": `export const fake = 1;`,
   "hybrid/html/boot.ts": `(globalThis as any).booted = true;`,
+  "hybrid/html/count.html": `<!doctype html><meta charset="utf-8"><script src="boot.js"></script>`,
   "hybrid/html/resource/default.res.json": "{}",
   "hybrid/html/copyCode.ts": `import { copyText } from "../../engine/web";\n(globalThis as any).copyCode = (v: string) => copyText(v);`,
   "game/BuildConfig.ts": `declare const __TARNHOLM_BUILD__: { apiUrl: string } | undefined;\nexport const config = typeof __TARNHOLM_BUILD__ === "object" ? __TARNHOLM_BUILD__ : { apiUrl: "none" };`,
@@ -104,6 +105,33 @@ describe("buildPage", () => {
     expect(dist.map((name) => `dist/${name}`).sort()).toEqual(
       [...second.manifest.initial, ...second.manifest.game].sort(),
     );
+  });
+
+  it("builds into a folder of its own without touching the page folder, and skips it when current", async () => {
+    const out = path.join(root, "elsewhere");
+    const own = (env: NodeJS.ProcessEnv) => buildPage({ root, env, compileTheme: theme, outDir: out });
+    const first = await own({ TARNHOLM_RACE_PORT: "4001" });
+    expect(first.skipped).toBe(false);
+    expect(readdirSync(path.join(root, "hybrid/html")).sort()).toEqual([
+      "boot.ts",
+      "copyCode.ts",
+      "count.html",
+      "resource",
+    ]);
+    expect(readdirSync(path.join(root, "hybrid/html/resource"))).toEqual(["default.res.json"]);
+    expect(readFileSync(path.join(out, "count.html"), "utf8")).toBe(BASE_FILES["hybrid/html/count.html"]);
+    expect(JSON.parse(readFileSync(path.join(out, "manifest.json"), "utf8"))).toEqual(first.manifest);
+    const game = readFileSync(path.join(out, first.manifest.game[2]), "utf8");
+    expect(game).toContain('"racePort":4001');
+    expect((await own({ TARNHOLM_RACE_PORT: "4001" })).skipped).toBe(true);
+    // The checkout's own build beside it keeps its own settings.
+    const checkout = await build();
+    expect(checkout.skipped).toBe(false);
+    expect(readFileSync(path.join(root, "hybrid/html", checkout.manifest.game[2]), "utf8")).toContain(
+      '"racePort":2120',
+    );
+    expect(readFileSync(path.join(root, "hybrid/html/resource/default.thm.json"), "utf8")).toBe("{}\n");
+    expect((await own({ TARNHOLM_RACE_PORT: "4001" })).skipped).toBe(true);
   });
 
   it("rebuilds when a setting comes from the environment", async () => {

@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { compileTheme } from "../layout";
@@ -17,6 +26,13 @@ export interface Manifest {
 export interface PageBuildOptions {
   /** The repository root. */
   root: string;
+  /**
+   * Where the built page goes: its scripts, manifest, boot script and a copy of count.html (the pictures
+   * stay in the page's resource folder). The checkout's page folder by default, which also gets the theme
+   * configuration; a stack of the tests builds into a folder of its own, so a page served from the
+   * checkout keeps the settings it was built with.
+   */
+  outDir?: string;
   /** Production minification (default on). */
   minify?: boolean;
   env?: NodeJS.ProcessEnv;
@@ -114,8 +130,10 @@ export async function buildPage(options: PageBuildOptions): Promise<PageBuildRes
   const env = options.env ?? process.env;
   const minify = options.minify ?? true;
   const pageDir = path.join(root, PAGE_DIR);
-  const distDir = path.join(pageDir, DIST);
-  const manifestFile = path.join(pageDir, "manifest.json");
+  const outDir = path.resolve(options.outDir ?? pageDir);
+  const inCheckout = outDir === path.resolve(pageDir);
+  const distDir = path.join(outDir, DIST);
+  const manifestFile = path.join(outDir, "manifest.json");
   const stampFile = path.join(distDir, STAMP);
 
   const config = loadBuildConfig(env[CONFIG_FILE_ENV] ?? path.join(root, "tarnholm.config.json"), env);
@@ -125,7 +143,8 @@ export async function buildPage(options: PageBuildOptions): Promise<PageBuildRes
   const stamp = readStamp(stampFile);
   if (!options.force && stamp?.fingerprint === fingerprint && existsSync(manifestFile)) {
     const listed = [...stamp.manifest.initial, ...stamp.manifest.game];
-    if (listed.every((script) => existsSync(path.join(pageDir, script))) && existsSync(path.join(pageDir, "boot.js"))) {
+    const outputs = [...listed, "boot.js", ...(inCheckout ? [] : ["count.html"])];
+    if (outputs.every((file) => existsSync(path.join(outDir, file)))) {
       return { manifest: stamp.manifest, files: stamp.files, skipped: true };
     }
   }
@@ -186,8 +205,11 @@ export async function buildPage(options: PageBuildOptions): Promise<PageBuildRes
     initial: initial.map((script) => `${DIST}/${script.fileName}`),
     game: gameScripts.map((script) => `${DIST}/${script.fileName}`),
   };
-  writeIfChanged(path.join(pageDir, "resource/default.thm.json"), theme.thmJson);
-  writeIfChanged(path.join(pageDir, "boot.js"), boot.code);
+  // The theme configuration is a source file (checked against the layouts by a test): only the checkout's own
+  // build writes it.
+  if (inCheckout) writeIfChanged(path.join(pageDir, "resource/default.thm.json"), theme.thmJson);
+  else copyFileSync(path.join(pageDir, "count.html"), path.join(outDir, "count.html"));
+  writeIfChanged(path.join(outDir, "boot.js"), boot.code);
   writeIfChanged(manifestFile, JSON.stringify(manifest, null, 2) + "\n");
   // Scripts of earlier builds go, so the folder holds exactly what the manifest names.
   for (const name of readdirSync(distDir)) {
