@@ -57,10 +57,11 @@ const SPEED = 86_400_000 / DAY_EVERY_MS;
  * Under a day every 5 ms, anything that lasts hours or days would end within milliseconds.
  */
 export const BENCH_SETTINGS: Record<string, string> = {
-  // Transfers and the auction's set-up check the trading password at a low cost: the ledger is measured, not the hash.
-  scrypt_cost: BENCH_HASH_COST,
+  ...(BENCH_HASH_COST ? { scrypt_cost: BENCH_HASH_COST } : {}),
   // About three hours of the machine's clock each, at a day every 5 ms.
   session_ttl_hours: "50000000",
+  // The same for a right trading password remembered by the session (some 17 µs of the machine's otherwise).
+  pay_password_remember_seconds: "200000000000",
   market_offer_hours: "50000000",
   car_auction_term_hours: "50000000",
   loan_term_days: "2000000",
@@ -158,7 +159,7 @@ interface Player {
   token: string;
 }
 
-const payHash = preparing ? await hashPassword(PAY_PASSWORD, parseCost(BENCH_HASH_COST)) : "";
+const payHash = preparing ? await hashPassword(PAY_PASSWORD, parseCost(await env.settings.text("scrypt_cost"))) : "";
 let serial = 0;
 
 function must<T>(what: string, outcome: Outcome<T>): T {
@@ -298,7 +299,8 @@ async function prepare(r: PrepareRequest): Promise<PreparedLoop[]> {
           putUpForAuction(q, env, {
             userId: seller.id,
             carId: seller.carId!,
-            payPassword: PAY_PASSWORD,
+            // The seller's trading password, as checked before the transaction.
+            pay: { userId: seller.id, hash: payHash },
             startPrice: Amount.of(100),
             now: clock(),
           }),

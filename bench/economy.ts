@@ -22,13 +22,13 @@
  *   seconds and a trade's payment time the most minutes its column holds: longer than a run at that clock,
  *   while every time stays below the year 10000, where the database's timestamps end; the houses' total
  *   return is raised so that investments do not finish within milliseconds;
- * - trading passwords are hashed and checked at N=1024 instead of the shipped cost, so that a transfer
- *   measures the ledger and not the hash (a full-cost check is some 180 ms of CPU on its own);
+ *   a right trading password stays remembered by its session as long (the shipped 300 s would be some 17 µs);
+ * - trading passwords are hashed at the shipped cost, unless BENCH_HASH_COST names another (for comparison);
  * - the first loan tier asks for no friends and no team (the bench's players have none).
  *
  *   npx tsx bench/economy.ts      (DATABASE_URL=postgres://… for PostgreSQL; without it the embedded one only)
  *   BENCH_SECONDS=5 BENCH_WARMUP_SECONDS=1 BENCH_PLAYERS=1,16,64 BENCH_PROCESSES=4,1 BENCH_RUNS=1
- *   BENCH_ACTIONS=transfer,invest,… (bench/kit/economyKit.ts) BENCH_DATABASES=postgres,pglite
+ *   BENCH_HASH_COST=N=1024,r=8,p=1 BENCH_ACTIONS=transfer,invest,… (bench/kit/economyKit.ts) BENCH_DATABASES=postgres,pglite
  */
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";

@@ -7,10 +7,10 @@ export const PAY_PASSWORD = "trade+pw1";
 export const GOODS_ID = 1;
 
 /**
- * The cost the bench's trading passwords are hashed and checked at, instead of the shipped `scrypt_cost`:
- * with the shipped one a transfer spends most of its time in the hash, which these figures are not about.
+ * The cost the bench's trading passwords are hashed and checked at: the shipped `scrypt_cost` unless
+ * BENCH_HASH_COST names another (e.g. N=1024,r=8,p=1, to compare with a cheap hash).
  */
-export const BENCH_HASH_COST = "N=1024,r=8,p=1";
+export const BENCH_HASH_COST: string | undefined = process.env.BENCH_HASH_COST || undefined;
 
 /**
  * Every money action the bench measures, in the order it measures them, with its label. `once` marks work
