@@ -1,4 +1,3 @@
-import { assertNotFrozen } from "../account/freeze";
 import { withPayPassword } from "../auth/payPassword";
 import type { ActionTable, LiveSessionContext, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
@@ -51,11 +50,7 @@ async function doTransfer(ctx: LiveSessionContext): Promise<ApiReply> {
     s,
     { userId, sessionId: ctx.signedIn.sessionId, password: ctx.fields.text("payPassword") },
     (q, pay) => transferToPlayer(q, s, { ...transfer, pay, now: ctx.now }),
-    async () => {
-      const problem = await transferProblem(s.db, s, transfer);
-      if (problem.ok) await assertNotFrozen(s.db, userId);
-      return problem;
-    },
+    () => transferProblem(s.db, s, transfer, { frozen: true }),
   );
   return answer(outcome, () => ok({}, "转账成功"));
 }
