@@ -1,15 +1,18 @@
 // Plain JavaScript: worker threads load it without the TypeScript loader.
 /**
- * A worker of bench/kit/load.ts: runs its loops side by side for `ms` after a warm-up, each loop one request
- * at a time (a player), going round its steps. Reports per step name every latency, the replies that were
- * not a success (with a few of their texts) and the requests that failed (an HTTP status other than 200, a
- * connection error).
+ * A worker of bench/kit/load.ts: runs its loops side by side, each loop one request at a time (a player), going
+ * round its steps, or through them once for a loop of work that can be done only once (`once`). First a
+ * warm-up, then it says "warm" and waits for "go", then the measured part: for `ms`, or until a loop of its own
+ * has done all its steps, so that every loop it counts was running for the whole of it. Reports per step name
+ * every latency, the replies that were not a success (with a few of their texts), the requests that failed (an
+ * HTTP status other than 200, a connection error), its elapsed time and whether a loop ran out of steps.
  */
 import { Agent, request } from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
 
 /** @typedef {{ name: string; path: string; body: string }} Step */
-/** @type {{ loops: { port: number; steps: Step[] }[]; warmupMs: number; ms: number }} */
+/** @typedef {{ port: number; steps: Step[]; once?: boolean }} Loop */
+/** @type {{ loops: Loop[]; warmupMs: number; ms: number }} */
 const job = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: Math.max(1, job.loops.length) });
 
@@ -53,10 +56,21 @@ function once(port, step) {
   });
 }
 
-/** @param {{ port: number; steps: Step[] }} loop @param {number} until @param {number} offset */
-async function run(loop, until, offset) {
-  for (let i = offset; Date.now() < until; i++) {
-    const step = loop.steps[i % loop.steps.length];
+/** Where each loop is in its steps, across both parts. */
+const next = job.loops.map((loop, i) => (loop.once ? 0 : i));
+let stop = false;
+let ranOut = false;
+
+/** @param {number} i @param {number} until */
+async function run(i, until) {
+  const loop = job.loops[i];
+  while (!stop && Date.now() < until) {
+    if (loop.once && next[i] >= loop.steps.length) {
+      ranOut = true;
+      stop = true;
+      return;
+    }
+    const step = loop.steps[next[i]++ % loop.steps.length];
     const r = await once(loop.port, step);
     const t = of(step.name);
     t.latencies.push(r.ms);
@@ -71,11 +85,17 @@ async function run(loop, until, offset) {
   }
 }
 
+const loops = job.loops.map((_, i) => i);
 const warmEnd = Date.now() + job.warmupMs;
-await Promise.all(job.loops.map((loop, i) => run(loop, warmEnd, i)));
+await Promise.all(loops.map((i) => run(i, warmEnd)));
+const warmRanOut = ranOut;
+stop = false;
+ranOut = false;
+parentPort.postMessage({ type: "warm" });
+await new Promise((resolve) => parentPort.once("message", resolve));
 tally = new Map();
 const start = Date.now();
-await Promise.all(job.loops.map((loop, i) => run(loop, start + job.ms, i)));
+if (!warmRanOut) await Promise.all(loops.map((i) => run(i, start + job.ms)));
 const elapsed = Date.now() - start;
 agent.destroy();
-parentPort.postMessage({ elapsed, tally: [...tally] });
+parentPort.postMessage({ type: "done", elapsed, ranOut: ranOut || warmRanOut, tally: [...tally] });

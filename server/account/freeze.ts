@@ -35,12 +35,18 @@ export async function freezeReasons(q: Queryable, userId: number): Promise<strin
 
 /**
  * Throws the player's refusal when the account is frozen: call it inside the transaction that would move the
- * player's assets, before the move. A freeze committed while that transaction runs holds from the next move.
+ * player's assets, before the move, or name the player in the move's transfer (`unlessFrozen`), whose own
+ * statement then checks the same. A freeze committed while that transaction runs holds from the next move.
  */
 export async function assertNotFrozen(q: Queryable, userId: number): Promise<void> {
   const rows = await q.query<{ reason: string }>(
     "SELECT reason FROM account_freeze WHERE user_id = $1 ORDER BY since, source LIMIT 1",
     [userId],
   );
-  if (rows[0]) throw new Refusal(`账户已冻结：${rows[0].reason}`);
+  if (rows[0]) throw frozenRefusal(rows[0].reason);
+}
+
+/** The refusal of a move of a frozen account's assets, for the first of its reasons. */
+export function frozenRefusal(reason: string): Refusal {
+  return new Refusal(`账户已冻结：${reason}`);
 }

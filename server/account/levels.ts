@@ -141,7 +141,8 @@ export async function raiseLevels(
     held?: readonly number[];
   },
 ): Promise<LevelChange[]> {
-  if (a.userIds.length === 0) return [];
+  // Nobody may rise who is not held already.
+  if (a.userIds.length === 0 || a.held?.length === 0) return [];
   let candidates = (
     await q.query<{ id: number }>(MAY_RISE_SQL, [a.userIds, a.withReferrers, a.countsOnly ?? false])
   ).map((r) => r.id);

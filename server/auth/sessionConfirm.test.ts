@@ -121,5 +121,35 @@ describe.skipIf(!process.env.DATABASE_URL)(
         held.release();
       }
     });
+
+    // The action's statements go out behind the session's read: what it would refuse for its own reasons
+    // must not be the answer to a session that has ended.
+    it.each<[string, (p: Trader, friend: { code: string }) => [string, string, string]]>([
+      [
+        "a transfer of more than the player holds",
+        (p, friend) => [
+          "trans",
+          "doTransfer",
+          fields({ code: friend.code, amount: 10_000, type: 0, payPassword: p.payPassword }),
+        ],
+      ],
+      ["a deposit of more than the player holds", () => ["Bank", "to_deposit", fields({ number: 9_999_999 })]],
+    ])("on a session ended meanwhile, %s is answered with the end", async (_what, call) => {
+      const p = await trader(a, "5000");
+      const friend = await signedInPlayer(a);
+      await keptInMemory(b, p.token);
+      const [c, action, body] = call(p, friend);
+      expect((await b.call(c, action, body, p.token)).status).toBe(0);
+      const gold = await wallet(p);
+      held.hold();
+      try {
+        await a.db.query("DELETE FROM session WHERE user_id = $1", [p.id]);
+        expect(known(b, p.token)).toBe(true);
+        expect((await b.call(c, action, body, p.token)).msg).toBe(EXPIRED_MSG);
+        expect(await wallet(p)).toBe(gold);
+      } finally {
+        held.release();
+      }
+    });
   },
 );

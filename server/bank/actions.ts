@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { ActionFields, ActionTable, SignedInContext } from "../http/context";
+import type { ActionContext, ActionFields, ActionTable, LiveSessionContext, SignedInContext } from "../http/context";
 import { type ApiReply, answer, fail, ok } from "../http/envelope";
 import { idField, pageField } from "../http/fields";
 import { Amount } from "../ledger/amount";
@@ -23,7 +23,7 @@ import { displayTime } from "./terms";
 const LIST_DONE_MSG = "没有更多记录了";
 const NONE = "暂无";
 
-async function timeZone(ctx: SignedInContext): Promise<string> {
+async function timeZone(ctx: ActionContext): Promise<string> {
   return ctx.services.settings.text("display_time_zone");
 }
 
@@ -65,9 +65,9 @@ async function loanInfoAction(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** Bank/apply_for_loan: the server picks the tier and the amount. */
-async function applyForLoanAction(ctx: SignedInContext): Promise<ApiReply> {
+async function applyForLoanAction(ctx: LiveSessionContext): Promise<ApiReply> {
   const s = ctx.services;
-  const outcome = await s.db.tx((q) => applyForLoan(q, s, { userId: ctx.session.id, now: ctx.now }));
+  const outcome = await s.db.tx((q) => applyForLoan(q, s, { userId: ctx.signedIn.userId, now: ctx.now }));
   const tz = await timeZone(ctx);
   return answer(outcome, (l) =>
     ok({}, `贷款成功，获得 ${l.amount} 金条，请于 ${shortTime(l.dueAt, tz)} 前还款，逾期将产生滞纳金并冻结账户`),
@@ -121,9 +121,9 @@ async function repaymentList(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** Bank/to_repayment: repays the unpaid loan whole. */
-async function toRepayment(ctx: SignedInContext): Promise<ApiReply> {
+async function toRepayment(ctx: LiveSessionContext): Promise<ApiReply> {
   const s = ctx.services;
-  const outcome = await s.db.tx((q) => repayLoan(q, s, { userId: ctx.session.id, now: ctx.now }));
+  const outcome = await s.db.tx((q) => repayLoan(q, s, { userId: ctx.signedIn.userId, now: ctx.now }));
   return answer(outcome, (r) => ok({}, `还款成功，共还 ${r.total} 金条${r.credit > 0 ? `，信誉度 +${r.credit}` : ""}`));
 }
 
@@ -147,11 +147,11 @@ async function depositInfoAction(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** Bank/to_deposit: "&number=" the amount, as the deposit screen shows it. */
-async function toDeposit(ctx: SignedInContext): Promise<ApiReply> {
+async function toDeposit(ctx: LiveSessionContext): Promise<ApiReply> {
   const amount = parseDepositAmount(ctx.fields.text("number").trim());
   if (!amount) return fail(DEPOSIT_AMOUNT_MSG);
   const s = ctx.services;
-  const outcome = await s.db.tx((q) => makeDeposit(q, s, { userId: ctx.session.id, amount, now: ctx.now }));
+  const outcome = await s.db.tx((q) => makeDeposit(q, s, { userId: ctx.signedIn.userId, amount, now: ctx.now }));
   return answer(outcome, () => ok({}, `存款成功，存入 ${amount} 金条`));
 }
 
@@ -283,6 +283,12 @@ const session = (run: (ctx: SignedInContext) => Promise<ApiReply>, fields: Actio
   fields,
   run,
 });
+/** An action that needs only the player's id: a known session costs no read of his record. */
+const signedIn = (run: (ctx: LiveSessionContext) => Promise<ApiReply>, fields: ActionFields = {}) => ({
+  access: "signedIn" as const,
+  fields,
+  run,
+});
 const PAGE = { page: "1" };
 
 /** The bank hall and its services, the exchange, the welfare centre and the account logs. */
@@ -290,12 +296,12 @@ export const bankActions: ActionTable = {
   Bank: {
     bank_info: session(bankInfo),
     loan_info: session(loanInfoAction),
-    apply_for_loan: session(applyForLoanAction),
+    apply_for_loan: signedIn(applyForLoanAction),
     repayment_detail: session(repaymentDetailAction),
     repayment_list: session(repaymentList, PAGE),
-    to_repayment: session(toRepayment),
+    to_repayment: signedIn(toRepayment),
     deposit_info: session(depositInfoAction),
-    to_deposit: session(toDeposit, { number: "5000" }),
+    to_deposit: signedIn(toDeposit, { number: "5000" }),
     withdrawal_list: session(withdrawalList, PAGE),
     to_withdrawal: session(toWithdrawal, { wid: "1" }),
   },

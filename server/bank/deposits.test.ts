@@ -46,6 +46,8 @@ describe.each(drivers)("deposits on %s", (kind) => {
     if (c.msg) {
       expect(reply).toMatchObject({ status: 0, msg: c.msg });
       expect(await p.balance()).toBe(c.gold);
+      // No deposit is left behind by a refusal.
+      expect(await t.db.query("SELECT id FROM deposit WHERE user_id = $1", [p.id])).toEqual([]);
       return;
     }
     expect(reply.status).toBe(1);

@@ -77,15 +77,17 @@ export async function makeDeposit(
     settingAmount(env, "deposit_min"),
     settingAmount(env, "deposit_max"),
   ]);
-  const { gold } = await lockBalances(q, a.userId);
-  if (!a.amount.isWhole() && !a.amount.equals(gold)) return refuse("存款金额须为整数金条，或您的全部资金");
+  // Only a fraction asks for the balance itself; for a whole number the transfer refuses a short one ("金条余额不足").
+  if (!a.amount.isWhole() && !a.amount.equals((await lockBalances(q, a.userId)).gold)) {
+    return refuse("存款金额须为整数金条，或您的全部资金");
+  }
   if (a.amount.cmp(min) < 0) return refuse(`每笔存款不得少于 ${min} 金条`);
   if (a.amount.cmp(max) > 0) return refuse(`每笔存款不得超过 ${max} 金条`);
-  if (a.amount.cmp(gold) > 0) return refuse("金条余额不足");
   const [row] = await q.query<{ id: number }>(
     "INSERT INTO deposit (user_id, principal, rate_percent, created_at) VALUES ($1, $2, $3, $4) RETURNING id",
     [a.userId, String(a.amount), String(rate), a.now],
   );
+  // A short balance throws, and the deposit's row goes with the rolled-back transaction.
   await transfer(q, {
     key: `deposit:${row.id}:in`,
     kind: TRANSFER_KINDS.bankDeposit,

@@ -161,8 +161,15 @@ interface Offer {
   amount: Amount;
 }
 
-async function offer(q: Queryable, env: Env, userId: number, loan: LoanRow | null, cash: Amount): Promise<Offer> {
-  const [who, tiers] = await Promise.all([borrower(q, userId, false), loanTiers(env)]);
+async function offer(
+  q: Queryable,
+  env: Env,
+  userId: number,
+  loan: LoanRow | null,
+  cash: Amount,
+  known?: Borrower,
+): Promise<Offer> {
+  const [who, tiers] = await Promise.all([known ?? borrower(q, userId, false), loanTiers(env)]);
   const left = await creditLeft(env, who.credit, loan);
   const met = tiers.filter((t) => who.friends >= t.friends && who.team >= t.team && cash.cmp(t.cash) >= 0);
   const tier = met.length ? met[met.length - 1] : null;
@@ -227,13 +234,18 @@ async function loanMove(
   q: Queryable,
   env: Env,
   a: { userId: number; now: Date },
-): Promise<Outcome<{ wallet: Record<Money, Amount>; loan: LoanRow | null }>> {
+  opts: { checkFrozen?: boolean } = {},
+): Promise<Outcome<{ who: Borrower; wallet: Record<Money, Amount>; loan: LoanRow | null }>> {
   const open = await bankOpen(env);
   if (!open.ok) return open;
-  await borrower(q, a.userId, true);
-  const loan = await openLoan(q, a.userId, true);
-  const wallet = await lockBalances(q, a.userId);
-  return done({ wallet, loan: loan ? await settleLateFees(q, loan, a.now) : null });
+  // Sent together and run in this order: the rows first, then the wallets (and the freeze, read with them).
+  const [who, loan, wallet] = await Promise.all([
+    borrower(q, a.userId, true),
+    openLoan(q, a.userId, true),
+    lockBalances(q, a.userId),
+    opts.checkFrozen ? assertNotFrozen(q, a.userId) : undefined,
+  ]);
+  return done({ who, wallet, loan: loan ? await settleLateFees(q, loan, a.now) : null });
 }
 
 export interface Lent {
@@ -247,12 +259,15 @@ export interface Lent {
  * the player's row is locked first, so two applications at once lend once. Run it in a transaction.
  */
 export async function applyForLoan(q: Queryable, env: Env, a: { userId: number; now: Date }): Promise<Outcome<Lent>> {
-  const start = await loanMove(q, env, a);
+  const start = await loanMove(q, env, a, { checkFrozen: true });
   if (!start.ok) return start;
-  const { wallet, loan } = start.value;
-  await assertNotFrozen(q, a.userId);
-  if (loan) return refuse("您还有未还清的贷款，请先还款");
-  const o = await offer(q, env, a.userId, null, wallet.cash);
+  const { who, wallet, loan } = start.value;
+  if (loan) {
+    // Its late fees, just settled, may have frozen the account.
+    await assertNotFrozen(q, a.userId);
+    return refuse("您还有未还清的贷款，请先还款");
+  }
+  const o = await offer(q, env, a.userId, null, wallet.cash, who);
   if (!o.tier) return refuse("您暂未达到贷款条件");
   if (o.amount.cmp(Amount.ZERO) <= 0) return refuse("您的剩余可贷额度不足");
   const [rate, lateFee, termDays] = await Promise.all([
@@ -353,12 +368,17 @@ export async function repayLoan(q: Queryable, env: Env, a: { userId: number; now
   });
   const onTime = a.now.getTime() < loan.due_at.getTime();
   const credit = onTime ? await env.settings.int("loan_credit_gain") : 0;
-  await q.query(
-    `UPDATE loan SET state = 'repaid', repaid_at = $2, interest_paid = $3, credit_gained = $4 WHERE id = $1`,
-    [loan.id, a.now, String(interest), credit],
-  );
-  if (credit !== 0) await q.query("UPDATE app_user SET credit = credit + $2 WHERE id = $1", [a.userId, credit]);
-  await releaseAccount(q, a.userId, `loan:${loan.id}`);
+  // Sent together, run in this order.
+  await Promise.all([
+    q.query(`UPDATE loan SET state = 'repaid', repaid_at = $2, interest_paid = $3, credit_gained = $4 WHERE id = $1`, [
+      loan.id,
+      a.now,
+      String(interest),
+      credit,
+    ]),
+    credit !== 0 ? q.query("UPDATE app_user SET credit = credit + $2 WHERE id = $1", [a.userId, credit]) : undefined,
+    releaseAccount(q, a.userId, `loan:${loan.id}`),
+  ]);
   return done({ total, principal, interest, lateFees, credit });
 }
 

@@ -72,3 +72,25 @@ export function inTransaction(inner: Queryable): Queryable {
   states.set(q, state);
   return q;
 }
+
+/**
+ * The transaction of `q` (its lock state too) with every statement's answer held until `gate` settles, and
+ * refused with the gate's error if it fails: its statements still leave at once, behind the one the gate
+ * waits for, so that a check and the work it guards share their round trips, while the work sees no row
+ * before the check has passed.
+ */
+export function gatedBy(q: Queryable, gate: Promise<unknown>): Queryable {
+  gate.catch(() => undefined);
+  const after = async <R>(res: Promise<R>): Promise<R> => {
+    res.catch(() => undefined);
+    await gate;
+    return res;
+  };
+  const gated: Queryable = {
+    query: <T>(sql: string, params?: readonly unknown[]) => after(q.query<T>(sql, params)),
+    exec: (sql) => after(q.exec(sql)),
+  };
+  const state = states.get(q);
+  if (state) states.set(gated, state);
+  return gated;
+}

@@ -73,6 +73,26 @@ describe("the embedded database driver", () => {
     expect(names).toEqual([]);
   });
 
+  it("begins a transaction with its first statement, whether it is new, fails or runs as text", async () => {
+    const ids = await db.tx(async (q) => [
+      await q.query<{ t: string }>("SELECT txid_current()::text AS t"),
+      await q.query<{ t: string }>("SELECT txid_current()::text AS t"),
+    ]);
+    expect(ids[0]).toEqual(ids[1]);
+    await expect(db.tx((q) => q.query("SELEC 2"))).rejects.toMatchObject({ code: "42601" });
+    await expect(
+      db.tx(async (q) => {
+        await q.exec("INSERT INTO item (name) VALUES ('by text')");
+        throw new Error("undo");
+      }),
+    ).rejects.toThrow("undo");
+    expect(await db.tx(async () => "no statement")).toBe("no statement");
+    // No transaction was left open by any of them: this one commits by itself.
+    await db.query("INSERT INTO item (name) VALUES ($1)", ["after"]);
+    expect(await db.query("SELECT name FROM item WHERE name IN ('by text', 'after')")).toEqual([{ name: "after" }]);
+    await db.query("DELETE FROM item WHERE name = 'after'");
+  });
+
   it("runs statements outside a transaction only before or after it, never inside", async () => {
     let inserted!: () => void;
     const insertedYet = new Promise<void>((resolve) => (inserted = resolve));

@@ -12,6 +12,8 @@ import {
 } from "./pgliteWire";
 import { createDataDir, DurableNodeFS, hasDatabase, startParams } from "./pgliteStorage";
 
+const BEGIN = queryMessage("BEGIN");
+
 /** Statement texts kept prepared at once; the code's own texts are far fewer, so this only bounds a leak. */
 const MAX_PREPARED = 500;
 
@@ -81,7 +83,9 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     return reply;
   }
 
-  async function prepare(sql: string): Promise<Prepared> {
+  type Send = (message: Uint8Array) => Promise<Reply>;
+
+  async function prepare(sql: string, via: Send): Promise<Prepared> {
     const found = prepared.get(sql);
     if (found) {
       // Most recently used last, so the oldest is the one to let go.
@@ -91,7 +95,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     }
     counter += 1;
     const name = `q${counter}`;
-    const reply = await send(prepareMessage(name, sql));
+    const reply = await via(prepareMessage(name, sql));
     const made: Prepared = {
       name,
       paramTypes: reply.paramTypes ?? [],
@@ -126,10 +130,11 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     });
   }
 
-  async function run<T>(sql: string, params: readonly unknown[], inTx: boolean, retried = false): Promise<T[]> {
-    const p = await prepare(sql);
+  async function run<T>(sql: string, params: readonly unknown[], via: Send | null, retried = false): Promise<T[]> {
+    const inTx = via !== null;
+    const p = await prepare(sql, via ?? send);
     try {
-      const reply = await send(executeMessage(p.name, values(p, params)));
+      const reply = await (via ?? send)(executeMessage(p.name, values(p, params)));
       return decode<T>(p, reply.rows);
     } catch (err) {
       if (!planChanged(err)) throw err;
@@ -137,7 +142,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
       prepared.delete(sql);
       await send(closeMessage(p.name));
       if (inTx || retried) throw err;
-      return run<T>(sql, params, inTx, true);
+      return run<T>(sql, params, via, true);
     }
   }
 
@@ -163,7 +168,7 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
       const answers: PromiseSettledResult<unknown[]>[] = [];
       for (const j of jobs) {
         try {
-          answers.push({ status: "fulfilled", value: await run(j.sql, j.params, false) });
+          answers.push({ status: "fulfilled", value: await run(j.sql, j.params, null) });
         } catch (reason) {
           answers.push({ status: "rejected", reason });
         }
@@ -190,12 +195,28 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     await send(queryMessage(sql));
   };
 
-  // Statements of one transaction that its code starts side by side still reach the engine one by one.
-  const inside = (): Queryable => {
+  /**
+   * The inside of a transaction, begun by its first call into the engine: BEGIN goes in front of that call's
+   * message instead of taking a call of its own. Statements of one transaction that its code starts side by
+   * side still reach the engine one by one.
+   */
+  const inside = (): { q: Queryable; begun: () => boolean } => {
     const inTurn = inTurns();
+    let begun = false;
+    const via: Send = (message) => {
+      if (begun) return send(message);
+      begun = true;
+      const both = new Uint8Array(BEGIN.length + message.length);
+      both.set(BEGIN);
+      both.set(message, BEGIN.length);
+      return send(both);
+    };
     return {
-      query: <T>(sql: string, params: readonly unknown[] = []) => inTurn(() => run<T>(sql, params, true)),
-      exec: (sql) => inTurn(() => simple(sql)),
+      q: {
+        query: <T>(sql: string, params: readonly unknown[] = []) => inTurn(() => run<T>(sql, params, via)),
+        exec: (sql) => inTurn(async () => void (await via(queryMessage(sql)))),
+      },
+      begun: () => begun,
     };
   };
 
@@ -205,16 +226,19 @@ export async function openPglite(dataDir?: string, options: PgliteOptions = {}):
     exec: (sql) => inOrder(() => simple(sql)),
     tx: (fn) =>
       inOrder(async () => {
-        await send(queryMessage("BEGIN"));
+        const t = inside();
         let out;
         try {
-          out = await fn(inTransaction(inside()));
+          out = await fn(inTransaction(t.q));
         } catch (err) {
-          await send(queryMessage("ROLLBACK"));
+          if (t.begun()) await send(queryMessage("ROLLBACK"));
           throw err;
         }
-        // COMMIT of a transaction that a caught error aborted rolls it back instead.
-        if ((await send(queryMessage("COMMIT"))).command === "ROLLBACK") throw new TransactionAbortedError();
+        // A transaction that ran no statement has nothing to commit. COMMIT of one that a caught error aborted
+        // rolls it back instead.
+        if (t.begun() && (await send(queryMessage("COMMIT"))).command === "ROLLBACK") {
+          throw new TransactionAbortedError();
+        }
         return out;
       }),
     async listen(channel, onNotify, onLive) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestDb, openSameDb } from "../testing/harness";
 import type { Db } from "./driver";
 
-describe.skipIf(!process.env.DATABASE_URL)("statements outside transactions on PostgreSQL (needs DATABASE_URL)", () => {
+describe.skipIf(!process.env.DATABASE_URL)("statements on PostgreSQL (needs DATABASE_URL)", () => {
   let db: Db;
   let other: Db;
   beforeAll(async () => {
@@ -34,6 +34,30 @@ describe.skipIf(!process.env.DATABASE_URL)("statements outside transactions on P
     expect(quick.map((rows) => rows[0])).toEqual(Array.from({ length: 40 }, (_, i) => ({ n: i })));
     expect(slowDone).toBe(false);
     await slow;
+  });
+
+  it("runs a transaction's statements inside it from the first one on, its BEGIN sent along with that one", async () => {
+    await db.exec("CREATE TABLE tx_probe (n int)");
+    const ids = await db.tx(async (q) => {
+      const [first] = await q.query<{ t: string }>("SELECT txid_current()::text AS t");
+      await q.query("INSERT INTO tx_probe VALUES (1)");
+      const [later] = await q.query<{ t: string }>("SELECT txid_current()::text AS t");
+      // Not committed yet: another connection does not see the row.
+      const [seen] = await other.query<{ n: number }>("SELECT count(*)::int AS n FROM tx_probe");
+      return [first.t, later.t, seen.n];
+    });
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).toBe(0);
+    await expect(
+      db.tx(async (q) => {
+        await q.query("INSERT INTO tx_probe VALUES (2)");
+        throw new Error("undo");
+      }),
+    ).rejects.toThrow("undo");
+    // A first statement that fails fails the transaction, and the connection serves the next one.
+    await expect(db.tx((q) => q.query("SELECT 1 / 0"))).rejects.toMatchObject({ code: "22012" });
+    await db.tx((q) => q.query("INSERT INTO tx_probe VALUES (3)"));
+    expect(await other.query("SELECT n FROM tx_probe ORDER BY n")).toEqual([{ n: 1 }, { n: 3 }]);
   });
 
   it("opens a connection again after the server ended the one it used", async () => {

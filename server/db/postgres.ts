@@ -33,7 +33,8 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
         oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   };
-  const pool = new pg.Pool({ ...connection, max: opts.max ?? 20 });
+  // Pipelined, so that a transaction's BEGIN leaves with its first statement (see `tx`).
+  const pool = new pg.Pool({ ...connection, max: opts.max ?? 20, pipeline: true } as pg.PoolConfig);
   // An idle connection that the server drops must not take the process down.
   pool.on("error", () => undefined);
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
@@ -58,8 +59,9 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
       for (let attempt = 1; ; attempt++) {
         const client = await pool.connect();
         try {
-          await client.query("BEGIN");
-          const out = await fn(inTransaction(wrap(client)));
+          const begun = begin(client);
+          const out = await fn(inTransaction(begun.queryable));
+          await begun.done;
           await client.query("COMMIT");
           client.release();
           return out;
@@ -84,6 +86,46 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
       await notifications.close();
       await lanes.close();
       await pool.end();
+    },
+  };
+}
+
+/**
+ * Starts a transaction on a pooled connection without a round trip of its own: BEGIN waits in the socket's
+ * buffer until the end of this turn of the event loop and leaves in one write with the statements the
+ * transaction starts by then, the connection being pipelined. The first statement's answer is handed on only
+ * after BEGIN's: a transaction whose BEGIN failed fails there. (BEGIN fails only on a broken connection, which
+ * the statement behind it cannot then reach either.)
+ */
+function begin(client: pg.PoolClient): { queryable: Queryable; done: Promise<unknown> } {
+  const stream = (client as unknown as { connection: { stream: { cork(): void; uncork(): void } } }).connection.stream;
+  stream.cork();
+  setImmediate(() => stream.uncork());
+  const done = client.query("BEGIN");
+  let pending: Promise<unknown> | null = done;
+  // Awaited by the first statement or before COMMIT; a failure is theirs to report.
+  done.catch(() => undefined);
+  const afterBegin = async <R>(res: Promise<R>): Promise<R> => {
+    if (pending) {
+      const first = pending;
+      pending = null;
+      res.catch(() => undefined);
+      await first;
+    }
+    return res;
+  };
+  return {
+    done,
+    queryable: {
+      async query<T>(sql: string, params: readonly unknown[] = []) {
+        const res = await afterBegin(
+          client.query({ name: statementName(sql), text: sql, values: params as unknown[] }),
+        );
+        return res.rows as T[];
+      },
+      async exec(sql: string) {
+        await afterBegin(client.query(sql));
+      },
     },
   };
 }

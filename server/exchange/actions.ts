@@ -1,5 +1,5 @@
 import type { FormFields } from "../http/form";
-import type { ActionDef, ActionFields, ActionTable, SignedInContext } from "../http/context";
+import type { ActionDef, ActionFields, ActionTable, LiveSessionContext, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
 import { countField, idField, pageField } from "../http/fields";
 import { type Outcome, refuse } from "../outcome";
@@ -102,16 +102,17 @@ function step(
   field: string,
   missing: string,
   success: string,
-  run: (ctx: SignedInContext, step: Step) => Promise<Outcome<unknown>>,
+  run: (ctx: LiveSessionContext, step: Step) => Promise<Outcome<unknown>>,
   more: ActionFields = {},
 ): ActionDef {
   return {
-    access: "session",
+    // Only the player's id: a known session costs no read of his record.
+    access: "signedIn",
     fields: { [field]: "1", ...more },
     async run(ctx) {
       const id = idOf(ctx.fields, field);
       if (id === null) return fail(missing);
-      const outcome = await run(ctx, { userId: ctx.session.id, market, id, now: ctx.now });
+      const outcome = await run(ctx, { userId: ctx.signedIn.userId, market, id, now: ctx.now });
       return answer(outcome, () => ok({}, success));
     },
   };

@@ -18,9 +18,17 @@ export function parseHours(text: string): { from: number; until: number } {
   return { from: minutesOf(from.trim()), until: minutesOf(until.trim()) };
 }
 
+/** A formatter per time zone: making one costs ten times what it costs to use it. */
+const clocks = new Map<string, Intl.DateTimeFormat>();
+
 /** The time of day of `now` in the time zone, in minutes after midnight. */
 function minuteOfDay(now: Date, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat("en-GB", { timeZone, hour: "2-digit", minute: "2-digit", hourCycle: "h23" })
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat("en-GB", { timeZone, hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+    clocks.set(timeZone, clock);
+  }
+  const parts = clock
     .formatToParts(now)
     .reduce<Record<string, string>>((acc, p) => ({ ...acc, [p.type]: p.value }), {});
   return Number(parts.hour) * 60 + Number(parts.minute);

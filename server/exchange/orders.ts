@@ -167,30 +167,38 @@ export async function takeOrder(
 ): Promise<Outcome<{ tradeId: number }>> {
   const open = await exchangeOpen(env, a.now);
   if (!open.ok) return open;
-  await assertNotFrozen(q, a.userId);
-  const order = await lockOrder(q, a.market, a.orderId);
+  // Sent together, answered in this order: the freeze, the order's lock, and whether a seller can be paid.
+  const [, order, payee] = await Promise.all([
+    assertNotFrozen(q, a.userId),
+    lockOrder(q, a.market, a.orderId),
+    a.market === "buy" ? hasPayee(q, a.userId) : Promise.resolve(true),
+  ]);
   if (!order) return refuse("挂单不存在");
   if (order.state !== "open") return refuse(GONE[order.state]);
   if (order.owner_id === a.userId) return refuse("不能与自己的挂单交易");
   const sellerId = a.market === "buy" ? a.userId : order.owner_id;
   const buyerId = a.market === "buy" ? order.owner_id : a.userId;
   if (a.market === "buy") {
-    if (!(await hasPayee(q, a.userId))) return refuse(NO_PAYEE_MSG);
+    if (!payee) return refuse(NO_PAYEE_MSG);
     await moveEscrow(q, order, a.userId, "take", a.now);
   }
   const minutes = await env.settings.int("exchange_pay_minutes");
-  await q.query("UPDATE exchange_order SET state = 'taken', closed_at = $2 WHERE id = $1", [order.id, a.now]);
+  // The order taken, the trade and both parties' mailbox entries, in one statement.
   const [trade] = await q.query<{ id: number }>(
-    `INSERT INTO exchange_trade (order_id, market, seller_id, buyer_id, num, price, total_price, locked_at, pay_due_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8::timestamptz + make_interval(mins => $9::int))
-     RETURNING id`,
+    `WITH taken AS (
+       UPDATE exchange_order SET state = 'taken', closed_at = $8 WHERE id = $1
+     ), trade AS (
+       INSERT INTO exchange_trade (order_id, market, seller_id, buyer_id, num, price, total_price, locked_at, pay_due_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8::timestamptz + make_interval(mins => $9::int))
+       RETURNING id
+     ), mail AS (
+       INSERT INTO exchange_mail (trade_id, user_id)
+       SELECT trade.id, party.id FROM trade, unnest(ARRAY[$3::int, $4::int]) WITH ORDINALITY AS party (id, n)
+        ORDER BY party.n
+     )
+     SELECT id FROM trade`,
     [order.id, a.market, sellerId, buyerId, order.num, order.price, order.total_price, a.now, minutes],
   );
-  await q.query("INSERT INTO exchange_mail (trade_id, user_id) VALUES ($1, $2), ($1, $3)", [
-    trade.id,
-    sellerId,
-    buyerId,
-  ]);
   return done({ tradeId: trade.id });
 }
 

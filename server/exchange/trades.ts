@@ -173,7 +173,6 @@ export function confirmReceipt(
     if (trade.seller_id !== a.userId) return refuse("只有卖方可以确认收款");
     if (trade.state === "locked") return refuse("买方尚未确认打款");
     if (trade.state !== "paid") return refuse(STATE_MSG[trade.state]);
-    await q.query("UPDATE exchange_trade SET state = 'completed', closed_at = $2 WHERE id = $1", [trade.id, a.now]);
     const s = env.settings;
     const [payMinutes, payCredit, confirmMinutes, fast, slow] = await Promise.all([
       s.int("exchange_credit_pay_minutes"),
@@ -184,11 +183,15 @@ export function confirmReceipt(
     ]);
     const paidAt = trade.paid_at!.getTime();
     const within = (from: number, to: number, minutes: number) => to - from <= minutes * 60_000;
-    await changeCredit(q, [
-      [trade.buyer_id, within(trade.locked_at.getTime(), paidAt, payMinutes) ? payCredit : 0],
-      [trade.seller_id, within(paidAt, a.now.getTime(), confirmMinutes) ? fast : slow],
+    // Sent together, run in this order.
+    await Promise.all([
+      q.query("UPDATE exchange_trade SET state = 'completed', closed_at = $2 WHERE id = $1", [trade.id, a.now]),
+      changeCredit(q, [
+        [trade.buyer_id, within(trade.locked_at.getTime(), paidAt, payMinutes) ? payCredit : 0],
+        [trade.seller_id, within(paidAt, a.now.getTime(), confirmMinutes) ? fast : slow],
+      ]),
+      markNewFor(q, trade.id, a.userId),
     ]);
-    await markNewFor(q, trade.id, a.userId);
     // The rows first, then the diamonds: the lock order of every rule that moves assets.
     await releaseEscrow(q, trade, "buyer", TRANSFER_KINDS.exchangeComplete, a.now);
     return done();

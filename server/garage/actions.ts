@@ -1,5 +1,5 @@
 import { withPayPassword } from "../auth/payPassword";
-import type { ActionTable, SignedInContext } from "../http/context";
+import type { ActionTable, LiveSessionContext, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
 import { amountField, idField, pageField } from "../http/fields";
 import {
@@ -41,12 +41,12 @@ async function parkingPrice(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** Car/open_parking: "the", the slot to open (2, 3 or 4, the next one only). */
-async function openParkingAction(ctx: SignedInContext): Promise<ApiReply> {
+async function openParkingAction(ctx: LiveSessionContext): Promise<ApiReply> {
   const text = ctx.fields.text("the").trim();
   const slot = PAID_SLOTS.find((s) => String(s) === text);
   if (slot === undefined) return fail("车位不存在");
   const s = ctx.services;
-  const outcome = await s.db.tx((q) => openParking(q, s, { userId: ctx.session.id, slot, now: ctx.now }));
+  const outcome = await s.db.tx((q) => openParking(q, s, { userId: ctx.signedIn.userId, slot, now: ctx.now }));
   return answer(outcome, (r) => ok({ parking: r.parking }, "车位解锁成功"));
 }
 
@@ -135,11 +135,11 @@ async function callList(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** Car/to_call: "aid"; one bid of the fixed step. */
-async function toCall(ctx: SignedInContext): Promise<ApiReply> {
+async function toCall(ctx: LiveSessionContext): Promise<ApiReply> {
   const auctionId = idField(ctx.fields, "aid", "int8");
   if (auctionId === null) return fail(AUCTION_MSG.missing);
   const s = ctx.services;
-  const outcome = await s.db.tx((q) => placeBid(q, s, { userId: ctx.session.id, auctionId, now: ctx.now }));
+  const outcome = await s.db.tx((q) => placeBid(q, s, { userId: ctx.signedIn.userId, auctionId, now: ctx.now }));
   return answer(outcome, (r) => ok({ current_price: r.price }, "出价成功"));
 }
 
@@ -175,7 +175,7 @@ export const garageActions: ActionTable = {
   Car: {
     carlist: { access: "session", fields: {}, run: carList },
     parking_price: { access: "session", fields: {}, run: parkingPrice },
-    open_parking: { access: "session", fields: { the: "2" }, run: openParkingAction },
+    open_parking: { access: "signedIn", fields: { the: "2" }, run: openParkingAction },
     to_auction: {
       access: "session",
       fields: { cid: "1", pay_password: "trade+pw1", price: "500" },
@@ -187,7 +187,7 @@ export const garageActions: ActionTable = {
     toredeem: { access: "session", fields: { cid: "1" }, run: toRedeem },
     auciton_detail: { access: "session", fields: { aid: "1" }, run: auctionDetailAction },
     call_list: { access: "session", fields: { page: "1", aid: "1" }, run: callList },
-    to_call: { access: "session", fields: { aid: "1" }, run: toCall },
+    to_call: { access: "signedIn", fields: { aid: "1" }, run: toCall },
   },
   User: {
     backpack_list: { access: "session", fields: { page: "1" }, run: backpackList },

@@ -166,7 +166,6 @@ export async function placeBid(
   a: { userId: number; auctionId: number; now: Date },
 ): Promise<Outcome<{ price: string }>> {
   if (!(await env.settings.flag("car_sale_open"))) return refuse(AUCTION_MSG.closed);
-  await assertNotFrozen(q, a.userId);
   const locked = await lockAuction(q, a.auctionId);
   if (!locked) return refuse(AUCTION_MSG.missing);
   const auction = await settleLocked(q, env, locked, a.now);
@@ -187,23 +186,23 @@ export async function placeBid(
       { account: { user: auction.leader_id, currency: "gold" }, amount: before },
     );
   }
+  // A frozen bidder is refused by the transfer, before anything is written.
   await transfer(q, {
     key: `${auctionKeyPrefix(a.auctionId)}bid:${seq}`,
     kind: TRANSFER_KINDS.carAuctionBid,
     at: a.now,
     memo: { auction: a.auctionId, outbid: auction.leader_id },
     postings,
+    unlessFrozen: a.userId,
   });
+  // The bid and the auction's new leader, in one statement.
   await q.query(
-    "INSERT INTO car_auction_bid (auction_id, seq, bidder_id, price, created_at) VALUES ($1, $2, $3, $4, $5)",
+    `WITH bid AS (
+       INSERT INTO car_auction_bid (auction_id, seq, bidder_id, price, created_at) VALUES ($1, $2, $3, $4, $5)
+     )
+     UPDATE car_auction SET current_price = $4, leader_id = $3, bids = $2 WHERE id = $1`,
     [a.auctionId, seq, a.userId, String(price), a.now],
   );
-  await q.query("UPDATE car_auction SET current_price = $2, leader_id = $3, bids = $4 WHERE id = $1", [
-    a.auctionId,
-    String(price),
-    a.userId,
-    seq,
-  ]);
   return done({ price: String(price) });
 }
 

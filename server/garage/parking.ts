@@ -26,12 +26,17 @@ export async function openParking(
   env: Env,
   a: { userId: number; slot: PaidSlot; now: Date },
 ): Promise<Outcome<{ parking: number }>> {
-  const [user] = await q.query<{ parking: number }>("SELECT parking FROM app_user WHERE id = $1 FOR NO KEY UPDATE", [
-    a.userId,
-  ]);
-  if (!user) return refuse("玩家不存在");
-  if (a.slot <= user.parking) return refuse("该车位已解锁");
-  if (a.slot !== user.parking + 1) return refuse("请先解锁前一个车库");
+  // The slot opens, and the player's row is locked, only when it is the next one; a transfer that fails takes
+  // it back with it.
+  const opened = await q.query<{ parking: number }>(
+    "UPDATE app_user SET parking = $2 WHERE id = $1 AND parking = $2 - 1 RETURNING parking",
+    [a.userId, a.slot],
+  );
+  if (opened.length === 0) {
+    const [user] = await q.query<{ parking: number }>("SELECT parking FROM app_user WHERE id = $1", [a.userId]);
+    if (!user) return refuse("玩家不存在");
+    return refuse(a.slot <= user.parking ? "该车位已解锁" : "请先解锁前一个车库");
+  }
   const price = (await parkingPrices(env))[a.slot];
   if (!price.isZero()) {
     await transfer(q, {
@@ -45,6 +50,5 @@ export async function openParking(
       ],
     });
   }
-  await q.query("UPDATE app_user SET parking = $2 WHERE id = $1", [a.userId, a.slot]);
   return done({ parking: a.slot });
 }

@@ -9,6 +9,7 @@ import type { MessageDelivery } from "../auth/delivery";
 import { PasswordWork } from "../auth/work";
 import { DEFAULT_HTTP_LIMITS, type HttpLimits, type TrustProxy } from "../config";
 import type { Db } from "../db/driver";
+import { gatedBy } from "../db/lockOrder";
 import { Settings } from "../db/settings";
 import { errorFields } from "../log";
 import { Refusal, refusalOf } from "../outcome";
@@ -184,21 +185,36 @@ export async function buildApp(opts: AppOptions): Promise<App> {
    * refuses an ended or expired session (rolled back, with the expired-login text). Whatever moves assets
    * does so in a transaction, so no action spends on a session that this process's cache still holds because
    * the announcement of its end is late or lost; reads outside transactions keep trusting the cache.
+   *
+   * The action's statements leave right behind the session's read instead of a round trip later, but hand
+   * it no answer before the session is found live, and an ended session is the answer whatever the action
+   * made of it.
    */
   const confirming = (live: Pick<LiveSession, "sessionId" | "userId">, token: string, now: Date): Services => {
     const db = services.db;
+    const ended = () => {
+      services.sessions.forget(hashToken(token));
+      services.payPasswordMemory?.forgetSession(live.sessionId);
+      return new Refusal(EXPIRED_MSG);
+    };
     return {
       ...services,
       db: {
         ...db,
         tx: (fn) =>
           db.tx(async (q) => {
-            if (!(await sessionLive(q, live, now))) {
-              services.sessions.forget(hashToken(token));
-              services.payPasswordMemory?.forgetSession(live.sessionId);
-              throw new Refusal(EXPIRED_MSG);
+            const confirmed = sessionLive(q, live, now).then((yes) => {
+              if (!yes) throw ended();
+            });
+            let out;
+            try {
+              out = await fn(gatedBy(q, confirmed));
+            } catch (err) {
+              await confirmed;
+              throw err;
             }
-            return fn(q);
+            await confirmed;
+            return out;
           }),
       },
     };

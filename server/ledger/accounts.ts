@@ -56,6 +56,11 @@ export type SystemAccount = (typeof SYSTEM_ACCOUNTS)[number];
 /** System accounts that issue what they hand out and so may go below zero; the others only hold. */
 const SOURCE_ACCOUNTS: ReadonlySet<SystemAccount> = new Set(["grant", "bank", "house", "shop"]);
 
+/** Whether the system account may go below zero (a source); one that only holds may not. */
+export function isSource(system: SystemAccount): boolean {
+  return SOURCE_ACCOUNTS.has(system);
+}
+
 /** Which ledger account: a player's (wallet unless another purpose is named) or one of the system's. */
 export type AccountRef =
   { user: number; currency: Currency; purpose?: Purpose } | { system: SystemAccount; currency: Currency };

@@ -11,6 +11,7 @@ import { type AuditCheck, auditLedger } from "./audit";
 import { GOODS } from "./goods";
 import { foldPending, ledgerFoldSweep } from "./fold";
 import { LedgerError, LockOrderError, type TransferSpec, transfer } from "./ledger";
+import { Refusal } from "../outcome";
 
 const at = new Date("2025-03-01T00:00:00Z");
 
@@ -79,6 +80,95 @@ describe.each(drivers)("the ledger on %s", (kind) => {
     expect(first.applied).toBe(true);
     expect(again).toEqual({ applied: false, transferId: first.transferId });
     expect((await balancesOf(db, a)).gold).toBe("6");
+  });
+
+  it.each([
+    ["a debit before a credit to the same account", ["-5", "5"], "insufficient"],
+    ["a credit before a debit to the same account", ["5", "-5"], "3"],
+    ["two debits that together take too much", ["-2", "-2"], "insufficient"],
+  ])("checks the balance after each posting in its order: %s", async (_what, amounts, expected) => {
+    const a = await player("3");
+    const spec: TransferSpec = {
+      key: `order:${a}`,
+      kind: testKind("test.spin"),
+      at,
+      postings: amounts.map((amount) => ({
+        account: { user: a, currency: "gold" as const },
+        amount: Amount.parse(amount),
+      })),
+    };
+    const net = Amount.sum(spec.postings.map((p) => p.amount));
+    spec.postings = [...spec.postings, { account: { system: "house", currency: "gold" }, amount: net.neg() }];
+    const outcome = await db
+      .tx((q) => transfer(q, spec))
+      .then(
+        () => "applied",
+        (err: unknown) => (err instanceof LedgerError ? err.code : String(err)),
+      );
+    if (expected === "insufficient") expect(outcome).toBe("insufficient");
+    else expect([outcome, (await balancesOf(db, a)).gold]).toEqual(["applied", expected]);
+  });
+
+  it.skipIf(kind !== "postgres")(
+    "answers a key that another transaction applied while it waited for the player as applied, not as short",
+    async () => {
+      const a = await player("5");
+      const b = await player();
+      const spend = pay(`raced:${a}`, a, b, "5");
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let posted!: () => void;
+      const first = new Promise<void>((resolve) => (posted = resolve));
+      const one = db.tx(async (q) => {
+        const done = await transfer(q, spend);
+        posted();
+        await held;
+        return done;
+      });
+      await first;
+      // The same key again while the first still holds the player: it waits, and then finds nothing left.
+      const two = db.tx((q) => transfer(q, spend));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      release();
+      const [done, again] = await Promise.all([one, two]);
+      expect(done.applied).toBe(true);
+      expect(again).toEqual({ applied: false, transferId: done.transferId });
+      expect([(await balancesOf(db, a)).gold, (await balancesOf(db, b)).gold]).toEqual(["0", "5"]);
+    },
+  );
+
+  it.each([
+    ["accounts that are open", "open"],
+    ["an account it would open", "opens"],
+    ["a holding account it draws on", "holder"],
+  ])("refuses a transfer that names a frozen player, writing nothing: %s", async (_what, how) => {
+    const a = await player("5");
+    const b = await player();
+    const goods = goodsCurrency(GOODS.rename);
+    if (how === "opens") await db.tx((q) => transfer(q, grant(`goods:${a}`, a, goods, "2")));
+    const toFee = (key: string, amount: string): TransferSpec => ({
+      key,
+      kind: testKind("test.fee"),
+      at,
+      postings: [
+        { account: { user: a, currency: "gold" }, amount: Amount.parse(amount).neg() },
+        { account: { system: "fee", currency: "gold" }, amount: Amount.parse(amount) },
+      ],
+    });
+    if (how === "holder") await db.tx((q) => transfer(q, toFee(`fee:${a}`, "2")));
+    const spec: TransferSpec =
+      how === "holder"
+        ? { ...toFee(`frozen:${a}`, "-1"), unlessFrozen: a }
+        : { ...pay(`frozen:${a}`, a, b, "1", how === "opens" ? goods : "gold"), unlessFrozen: a };
+    await db.query(
+      "INSERT INTO account_freeze (user_id, source, reason, since) VALUES ($1, 'test', '测试冻结', now())",
+      [a],
+    );
+    await expect(db.tx((q) => transfer(q, spec))).rejects.toEqual(new Refusal("账户已冻结：测试冻结"));
+    expect(await db.query("SELECT 1 FROM ledger_transfer WHERE transfer_key = $1", [`frozen:${a}`])).toEqual([]);
+    // A freeze of a player the transfer does not name stops nothing.
+    expect((await db.tx((q) => transfer(q, { ...spec, unlessFrozen: b }))).applied).toBe(true);
+    expect(await auditLedger(db)).toMatchObject({ ok: true, problems: [] });
   });
 
   it("refuses to take a player below zero and leaves no trace, also when the caller goes on", async () => {
@@ -387,6 +477,38 @@ describe.each(drivers)("the ledger on %s", (kind) => {
         );
       });
       await expect(attempt).rejects.toThrow(/does not balance/);
+    });
+
+    it.each([
+      [
+        "in one currency though they sum to zero in all",
+        [
+          ["gold", "1"],
+          ["diamond", "-1"],
+        ],
+      ],
+      ["added later to a transfer that balanced", [["gold", "1"]]],
+    ])("rejects postings that do not balance %s", async (what, postings) => {
+      const a = await player("5");
+      const b = await player();
+      const done = await db.tx((q) => transfer(q, pay(`later:${a}`, a, b, "1")));
+      const key = what.startsWith("added") ? null : `raw:${a}`;
+      const attempt = db.tx(async (q) => {
+        const [t] = key
+          ? await q.query<{ id: number }>(
+              "INSERT INTO ledger_transfer (transfer_key, kind, created_at) VALUES ($1, 'raw', now()) RETURNING id",
+              [key],
+            )
+          : [{ id: done.transferId }];
+        await q.query(
+          `INSERT INTO ledger_posting (transfer_id, account_id, amount, balance_after)
+           SELECT $1, a.id, v.amount, 0 FROM unnest($3::text[], $4::numeric[]) AS v (currency, amount)
+             JOIN ledger_account a ON a.owner_user_id = $2 AND a.purpose = 'wallet' AND a.currency = v.currency`,
+          [t.id, b, postings.map((p) => p[0]), postings.map((p) => p[1])],
+        );
+      });
+      await expect(attempt).rejects.toThrow(/does not balance in/);
+      expect(await auditLedger(db)).toMatchObject({ ok: true, problems: [] });
     });
 
     it.each([

@@ -1,6 +1,5 @@
-import { assertNotFrozen } from "../account/freeze";
 import { withPayPassword } from "../auth/payPassword";
-import type { ActionTable, SignedInContext } from "../http/context";
+import type { ActionTable, LiveSessionContext, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
 import { amountField, countField, idField, pageField } from "../http/fields";
 import type { FormFields } from "../http/form";
@@ -36,7 +35,7 @@ async function checkTransfer(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** trans/doTransfer: "code", "amount", "type" (0 gold bars, 1 diamonds, 2 cash stones) and "payPassword". */
-async function doTransfer(ctx: SignedInContext): Promise<ApiReply> {
+async function doTransfer(ctx: LiveSessionContext): Promise<ApiReply> {
   const typeText = ctx.fields.text("type").trim();
   const currency = /^[0-2]$/.test(typeText) ? TRANSFER_ASSETS[Number(typeText)] : undefined;
   if (!currency) return fail(TRANSFER_MSG.asset);
@@ -44,18 +43,14 @@ async function doTransfer(ctx: SignedInContext): Promise<ApiReply> {
   if (code === "") return fail("请输入对方ID");
   const amount = amountField(ctx.fields, "amount", { digits: 12, places: 0, leadingZeros: true });
   const s = ctx.services;
-  const userId = ctx.session.id;
+  const userId = ctx.signedIn.userId;
   const transfer = { userId, code, currency, amount };
   const outcome = await withPayPassword(
     s.db,
     s,
-    { userId, sessionId: ctx.session.sessionId, password: ctx.fields.text("payPassword") },
+    { userId, sessionId: ctx.signedIn.sessionId, password: ctx.fields.text("payPassword") },
     (q, pay) => transferToPlayer(q, s, { ...transfer, pay, now: ctx.now }),
-    async () => {
-      const problem = await transferProblem(s.db, s, transfer);
-      if (problem.ok) await assertNotFrozen(s.db, userId);
-      return problem;
-    },
+    () => transferProblem(s.db, s, transfer, { frozen: true }),
   );
   return answer(outcome, () => ok({}, "转账成功"));
 }
@@ -76,7 +71,7 @@ async function saleList(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** Trans/buy_sale: "sid" (the offer), "number" of pieces and "price", the unit price the buyer was shown. */
-async function buySale(ctx: SignedInContext): Promise<ApiReply> {
+async function buySale(ctx: LiveSessionContext): Promise<ApiReply> {
   const offerId = idField(ctx.fields, "sid", "int8");
   if (offerId === null) return fail(OFFER_MSG.missing);
   const num = countField(ctx.fields, "number", "int4");
@@ -85,7 +80,7 @@ async function buySale(ctx: SignedInContext): Promise<ApiReply> {
   if (!price) return fail(OFFER_MSG.priceChanged);
   const s = ctx.services;
   const outcome = await s.db.tx((q) =>
-    buyFromOffer(q, s, { userId: ctx.session.id, offerId, num, price, now: ctx.now }),
+    buyFromOffer(q, s, { userId: ctx.signedIn.userId, offerId, num, price, now: ctx.now }),
   );
   return answer(outcome, () => ok({}, "购买成功"));
 }
@@ -132,7 +127,7 @@ async function shopList(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** Shop/buy_goods: "number" of pieces, "gid" (the goods) and "pt", the asset it is paid in. */
-async function buyGoodsAction(ctx: SignedInContext): Promise<ApiReply> {
+async function buyGoodsAction(ctx: LiveSessionContext): Promise<ApiReply> {
   const num = countField(ctx.fields, "number", "int4");
   if (num === null) return fail("请选择购买数量");
   const goodsId = idField(ctx.fields, "gid", "int4");
@@ -140,7 +135,7 @@ async function buyGoodsAction(ctx: SignedInContext): Promise<ApiReply> {
   const pt = priceKindOf(ctx.fields);
   if (pt === null) return fail("商品类型错误");
   const s = ctx.services;
-  const outcome = await s.db.tx((q) => buyGoods(q, s, { userId: ctx.session.id, goodsId, pt, num, now: ctx.now }));
+  const outcome = await s.db.tx((q) => buyGoods(q, s, { userId: ctx.signedIn.userId, goodsId, pt, num, now: ctx.now }));
   return answer(outcome, () => ok({}, "购买成功"));
 }
 
@@ -163,18 +158,18 @@ export const marketActions: ActionTable = {
     get_point: { access: "session", fields: {}, run: getPoint },
     checkTransfer: { access: "session", fields: { code: "10000001", type: "1" }, run: checkTransfer },
     doTransfer: {
-      access: "session",
+      access: "signedIn",
       fields: { code: "10000001", amount: "1000", type: "0", payPassword: "trade+pw1" },
       run: doTransfer,
     },
     sale_list: { access: "session", fields: { page: "1" }, run: saleList },
-    buy_sale: { access: "session", fields: { sid: "1", number: "1", price: "100" }, run: buySale },
+    buy_sale: { access: "signedIn", fields: { sid: "1", number: "1", price: "100" }, run: buySale },
     backpack_list: { access: "session", fields: { page: "1" }, run: backpackList },
     to_sale: { access: "session", fields: { pid: "1", number: "1", price: "100" }, run: toSale },
   },
   Shop: {
     shop_list: { access: "session", fields: { pt: "0", page: "1" }, run: shopList },
-    buy_goods: { access: "session", fields: { number: "1", gid: "1", pt: "0" }, run: buyGoodsAction },
+    buy_goods: { access: "signedIn", fields: { number: "1", gid: "1", pt: "0" }, run: buyGoodsAction },
   },
   User: {
     acceptant: { access: "session", fields: { page: "1" }, run: acceptant },

@@ -140,8 +140,16 @@ export async function buyFromOffer(
   env: Env,
   a: { userId: number; offerId: number; num: number; price: Amount; now: Date },
 ): Promise<Outcome<{ saleId: number; total: Amount }>> {
-  await assertNotFrozen(q, a.userId);
-  const offer = await lockOffer(q, a.offerId);
+  // With the two players' nicknames for the sale's logs.
+  const [found] = await q.query<OfferRow & { buyer_nick: string; seller_nick: string }>(
+    `SELECT o.id, o.seller_id, o.goods_id, g.name, o.remaining, o.price::text AS price, o.state, o.expires_at,
+            coalesce(s.nickname, '') AS seller_nick,
+            (SELECT coalesce(b.nickname, '') FROM app_user b WHERE b.id = $2) AS buyer_nick
+       FROM market_offer o JOIN goods g ON g.id = o.goods_id JOIN app_user s ON s.id = o.seller_id
+      WHERE o.id = $1 FOR UPDATE OF o`,
+    [a.offerId, a.userId],
+  );
+  const offer = found ?? null;
   if (!offer) return refuse(OFFER_MSG.missing);
   if (offer.state === "open" && offer.expires_at.getTime() <= a.now.getTime()) {
     await returnPieces(q, offer, a.now);
@@ -156,18 +164,22 @@ export async function buyFromOffer(
 
   const total = price.mul(a.num);
   const tax = taxOn(total, await taxPercent(env));
+  const remaining = offer.remaining - a.num;
+  // The sale and what is left of the offer, in one statement.
   const [sale] = await q.query<{ id: number }>(
-    `INSERT INTO market_sale (offer_id, buyer_id, num, price, total, tax, created_at)
+    `WITH offer AS (
+       UPDATE market_offer SET remaining = $8,
+              state = CASE WHEN $8::int = 0 THEN 'sold' ELSE 'open' END,
+              closed_at = CASE WHEN $8::int = 0 THEN $7::timestamptz END
+        WHERE id = $1
+     )
+     INSERT INTO market_sale (offer_id, buyer_id, num, price, total, tax, created_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-    [offer.id, a.userId, a.num, price.toString(), total.toString(), tax.toString(), a.now],
+    [offer.id, a.userId, a.num, price.toString(), total.toString(), tax.toString(), a.now, remaining],
   );
   const currency = goodsCurrency(offer.goods_id);
-  const [names] = await q.query<{ buyer: string; seller: string }>(
-    `SELECT coalesce(b.nickname, '') AS buyer, coalesce(s.nickname, '') AS seller
-       FROM app_user b, app_user s WHERE b.id = $1 AND s.id = $2`,
-    [a.userId, offer.seller_id],
-  );
-  // Too few gold bars throw, and the sale goes with the rolled-back transaction.
+  const names = { buyer: offer.buyer_nick, seller: offer.seller_nick };
+  // Too few gold bars throw, and the sale goes with the rolled-back transaction; so does a frozen buyer.
   await transfer(q, {
     key: `market:offer:${offer.id}:sale:${sale.id}`,
     kind: TRANSFER_KINDS.marketSale,
@@ -190,15 +202,8 @@ export async function buyFromOffer(
       { account: { user: offer.seller_id, currency, purpose: "escrow" }, amount: Amount.of(a.num).neg() },
       { account: { user: a.userId, currency }, amount: Amount.of(a.num) },
     ],
+    unlessFrozen: a.userId,
   });
-  const remaining = offer.remaining - a.num;
-  await q.query(
-    `UPDATE market_offer SET remaining = $2,
-            state = CASE WHEN $2::int = 0 THEN 'sold' ELSE 'open' END,
-            closed_at = CASE WHEN $2::int = 0 THEN $3::timestamptz END
-      WHERE id = $1`,
-    [offer.id, remaining, a.now],
-  );
   return done({ saleId: sale.id, total });
 }
 

@@ -52,20 +52,25 @@ export async function buyGoods(
   const max = await env.settings.int("shop_max_number");
   if (!Number.isSafeInteger(a.num) || a.num < 1 || a.num > max) return refuse(`购买数量须为1至${max}个`);
   const { currency, column } = PAID_IN[a.pt];
-  const [item] = await q.query<{ price: string | null; name: string }>(
-    `SELECT s.${column}::text AS price, g.name FROM shop_goods s JOIN goods g ON g.id = s.goods_id
-      WHERE s.goods_id = $1`,
-    [a.goodsId],
+  // The store's price and the purchase at it, in one statement; nothing is written for goods it does not sell so.
+  const [row] = await q.query<{ found: boolean; name: string | null; price: string | null; id: number | null }>(
+    `WITH item AS (
+       SELECT s.${column} AS price, g.name FROM shop_goods s JOIN goods g ON g.id = s.goods_id WHERE s.goods_id = $2
+     ), made AS (
+       INSERT INTO shop_purchase (user_id, goods_id, pt, num, unit_price, total, created_at)
+       SELECT $1, $2, $3, $4, item.price, item.price * $4::int, $5 FROM item WHERE item.price IS NOT NULL
+       RETURNING id
+     )
+     SELECT EXISTS (SELECT 1 FROM item) AS found, (SELECT name FROM item) AS name,
+            (SELECT price::text FROM item) AS price, (SELECT id FROM made) AS id`,
+    [a.userId, a.goodsId, a.pt, a.num, a.now],
   );
-  if (!item) return refuse("该商品不存在");
-  if (item.price === null) return refuse(a.pt === 0 ? "该商品不能用金条购买" : "该商品不能用铠石购买");
-  const unit = Amount.parse(item.price);
+  if (!row.found) return refuse("该商品不存在");
+  if (row.price === null) return refuse(a.pt === 0 ? "该商品不能用金条购买" : "该商品不能用铠石购买");
+  const item = { name: row.name! };
+  const unit = Amount.parse(row.price);
   const total = unit.mul(a.num);
-  const [purchase] = await q.query<{ id: number }>(
-    `INSERT INTO shop_purchase (user_id, goods_id, pt, num, unit_price, total, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-    [a.userId, a.goodsId, a.pt, a.num, unit.toString(), total.toString(), a.now],
-  );
+  const purchase = { id: row.id! };
   const goods = goodsCurrency(a.goodsId);
   // A short balance throws, and the purchase goes with the rolled-back transaction.
   await transfer(q, {

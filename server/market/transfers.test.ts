@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { freezeAccount } from "../account/freeze";
 import { TOO_FREQUENT_MSG } from "../auth/throttle";
+import { Amount } from "../ledger/amount";
 import { drivers } from "../testing/harness";
 import { useTestServer } from "../testing/suite";
 import { give, marketPlayer, marketRoad, walletOf } from "./testing/marketPlayers";
+import { transferToPlayer } from "./transfers";
 
 describe.each(drivers)("transfers between players on %s", (kind) => {
   const t = useTestServer(kind, { settings: { transfer_check_limit: "3" } });
@@ -85,6 +87,36 @@ describe.each(drivers)("transfers between players on %s", (kind) => {
       [[alice.id, frozen.id]],
     );
     expect(n).toBe(0);
+  });
+
+  it("refuses a sender frozen after the checks before the transaction, leaving no transfer row behind", async () => {
+    const alice = await marketPlayer(t, { gold: "5000" });
+    const bob = await marketPlayer(t);
+    const [{ hash }] = await t.db.query<{ hash: string }>(
+      "SELECT pay_password_hash AS hash FROM app_user WHERE id = $1",
+      [alice.id],
+    );
+    await freezeAccount(t.db, alice.id, "loan:2", "贷款逾期未还", t.now());
+    const sent = t.db.tx((q) =>
+      transferToPlayer(q, t.app.services, {
+        userId: alice.id,
+        code: bob.code,
+        currency: "gold",
+        amount: Amount.of(1000),
+        pay: { userId: alice.id, hash },
+        now: t.now(),
+      }),
+    );
+    await expect(sent).rejects.toThrow("账户已冻结：贷款逾期未还");
+    const [{ n }] = await t.db.query<{ n: number }>(
+      "SELECT count(*)::int AS n FROM player_transfer WHERE from_id = $1",
+      [alice.id],
+    );
+    expect([n, await walletOf(t.db, alice.id, "gold"), await walletOf(t.db, bob.id, "gold")]).toEqual([
+      0,
+      "5100",
+      "100",
+    ]);
   });
 
   it("counts wrong trading passwords towards the pause, which then refuses the right one", async () => {

@@ -1,4 +1,4 @@
-import { assertNotFrozen } from "../account/freeze";
+import { frozenRefusal } from "../account/freeze";
 import { Throttle, TOO_FREQUENT_MSG } from "../auth/throttle";
 import { confirmPayPassword, type PayCheck } from "../auth/payPassword";
 import type { Queryable } from "../db/driver";
@@ -24,14 +24,25 @@ interface Recipient {
   nickname: string;
 }
 
-/** The player with the ID code `code`, or null; an ID code is digits only, so nothing else is looked up. */
-async function findByCode(q: Queryable, code: string): Promise<Recipient | null> {
+/**
+ * The player with the ID code `code`, or null; an ID code is digits only, so nothing else is looked up. With
+ * `frozenOf`, the same statement reads the first freeze reason of that player (`frozen`, null when none).
+ */
+async function findByCode(
+  q: Queryable,
+  code: string,
+  frozenOf?: number,
+): Promise<(Recipient & { frozen: string | null }) | null> {
   if (!/^\d{1,32}$/.test(code)) return null;
-  const [row] = await q.query<{ id: number; code: string; nickname: string | null }>(
-    "SELECT id, code, nickname FROM app_user WHERE code = $1",
-    [code],
+  const [row] = await q.query<{ id: number; code: string; nickname: string | null; frozen: string | null }>(
+    frozenOf === undefined
+      ? "SELECT id, code, nickname, NULL AS frozen FROM app_user WHERE code = $1"
+      : `SELECT id, code, nickname,
+                (SELECT reason FROM account_freeze WHERE user_id = $2 ORDER BY since, source LIMIT 1) AS frozen
+           FROM app_user WHERE code = $1`,
+    frozenOf === undefined ? [code] : [code, frozenOf],
   );
-  return row ? { id: row.id, code: row.code, nickname: row.nickname ?? "" } : null;
+  return row ? { id: row.id, code: row.code, nickname: row.nickname ?? "", frozen: row.frozen } : null;
 }
 
 /**
@@ -51,10 +62,10 @@ export async function checkRecipient(
   if (!(await new Throttle(q).reserve(`ptop:check:${a.sessionId}`, limit, windowSeconds, a.now))) {
     return refuse(TOO_FREQUENT_MSG);
   }
-  const recipient = await findByCode(q, a.code);
-  if (!recipient) return refuse(TRANSFER_MSG.unknown);
-  if (recipient.id === a.userId) return refuse(TRANSFER_MSG.self);
-  return done(recipient);
+  const found = await findByCode(q, a.code);
+  if (!found) return refuse(TRANSFER_MSG.unknown);
+  if (found.id === a.userId) return refuse(TRANSFER_MSG.self);
+  return done({ id: found.id, code: found.code, nickname: found.nickname });
 }
 
 /**
@@ -74,19 +85,22 @@ async function amountProblem(env: Env, currency: Money, amount: Amount | null): 
 
 /**
  * What refuses a transfer before the trading password is looked at: an amount off the asset's steps, an
- * unknown or own ID. `transferToPlayer` checks the same again.
+ * unknown or own ID, and with `frozen` then a frozen sender (thrown as `assertNotFrozen` throws it), read
+ * with the recipient. `transferToPlayer` checks the same again.
  */
 export async function transferProblem(
   q: Queryable,
   env: Env,
   a: { userId: number; code: string; currency: Money; amount: Amount | null },
+  opts: { frozen?: boolean } = {},
 ): Promise<Outcome<Recipient>> {
   const problem = await amountProblem(env, a.currency, a.amount);
   if (problem) return refuse(problem);
-  const recipient = await findByCode(q, a.code);
-  if (!recipient) return refuse(TRANSFER_MSG.unknown);
-  if (recipient.id === a.userId) return refuse(TRANSFER_MSG.self);
-  return done(recipient);
+  const found = await findByCode(q, a.code, opts.frozen ? a.userId : undefined);
+  if (!found) return refuse(TRANSFER_MSG.unknown);
+  if (found.id === a.userId) return refuse(TRANSFER_MSG.self);
+  if (found.frozen !== null) throw frozenRefusal(found.frozen);
+  return done({ id: found.id, code: found.code, nickname: found.nickname });
 }
 
 /**
@@ -103,27 +117,26 @@ export async function transferToPlayer(
   const found = await transferProblem(q, env, a);
   if (!found.ok) return found;
   const recipient = found.value;
-  await assertNotFrozen(q, a.userId);
   const paid = await confirmPayPassword(q, env, a.pay);
   if (!paid.ok) return paid;
   const amount = a.amount!;
-  const [sender] = await q.query<{ code: string; nickname: string | null }>(
-    "SELECT code, nickname FROM app_user WHERE id = $1",
-    [a.userId],
-  );
-  const [row] = await q.query<{ id: number }>(
-    `INSERT INTO player_transfer (from_id, to_id, currency, amount, created_at) VALUES ($1, $2, $3, $4, $5)
-     RETURNING id`,
+  // The sender's names come back with the row; a frozen sender is refused by the ledger's statement, and the
+  // row goes with the rolled-back transaction, as it does on a short balance.
+  const [row] = await q.query<{ id: number; code: string; nickname: string | null }>(
+    `WITH made AS (
+       INSERT INTO player_transfer (from_id, to_id, currency, amount, created_at) VALUES ($1, $2, $3, $4, $5)
+       RETURNING id
+     )
+     SELECT made.id, u.code, u.nickname FROM made, app_user u WHERE u.id = $1`,
     [a.userId, recipient.id, a.currency, amount.toString(), a.now],
   );
-  // A short balance throws, and the row goes with the rolled-back transaction.
   await transfer(q, {
     key: `ptop:${row.id}`,
     kind: TRANSFER_KINDS.playerTransfer,
     at: a.now,
     memo: {
-      from_code: sender.code,
-      from_nick: sender.nickname ?? "",
+      from_code: row.code,
+      from_nick: row.nickname ?? "",
       to_code: recipient.code,
       to_nick: recipient.nickname,
     },
@@ -131,6 +144,7 @@ export async function transferToPlayer(
       { account: { user: a.userId, currency: a.currency }, amount: amount.neg() },
       { account: { user: recipient.id, currency: a.currency }, amount },
     ],
+    unlessFrozen: a.userId,
   });
   return done({ transferId: row.id });
 }

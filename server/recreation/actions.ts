@@ -1,4 +1,4 @@
-import type { ActionTable, SignedInContext } from "../http/context";
+import type { ActionTable, LiveSessionContext, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
 import { amountField } from "../http/fields";
 import { spinFruit } from "./fruit";
@@ -54,14 +54,14 @@ async function getPrice(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** Horse/stake: "horse_id" (1 to 3) and "price" (one of the amounts on offer). */
-async function stake(ctx: SignedInContext): Promise<ApiReply> {
+async function stake(ctx: LiveSessionContext): Promise<ApiReply> {
   const horseText = ctx.fields.text("horse_id").trim();
   const horse = Number(horseText);
   if (!/^[1-3]$/.test(horseText) || !(HORSES as readonly number[]).includes(horse)) return fail(RACE_MSG.badHorse);
   const price = amountField(ctx.fields, "price", { digits: 12, places: 8, leadingZeros: true });
   if (!price || price.isZero()) return fail(RACE_MSG.badAmount);
   const s = ctx.services;
-  const outcome = await s.db.tx((q) => placeStake(q, s, { userId: ctx.session.id, horse, price, now: ctx.now }));
+  const outcome = await s.db.tx((q) => placeStake(q, s, { userId: ctx.signedIn.userId, horse, price, now: ctx.now }));
   return answer(outcome, () => ok({}, RACE_MSG.staked));
 }
 
@@ -111,9 +111,9 @@ async function turntableList(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** Turntable/draw: one spin of the wheel; the drawn sector as `id` and its prize in `msg`. */
-async function draw(ctx: SignedInContext): Promise<ApiReply> {
+async function draw(ctx: LiveSessionContext): Promise<ApiReply> {
   const s = ctx.services;
-  const outcome = await s.db.tx((q) => spinWheel(q, s, { userId: ctx.session.id, now: ctx.now }));
+  const outcome = await s.db.tx((q) => spinWheel(q, s, { userId: ctx.signedIn.userId, now: ctx.now }));
   return answer(outcome, (spin) => ok({ id: spin.sector }, spin.msg));
 }
 
@@ -124,12 +124,12 @@ async function fruitMachine(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** Turntable/get_fruit_result: "price", the level 1 to 4 (not its amount); the five symbols and the win. */
-async function getFruitResult(ctx: SignedInContext): Promise<ApiReply> {
+async function getFruitResult(ctx: LiveSessionContext): Promise<ApiReply> {
   const levelText = ctx.fields.text("price").trim();
   if (!/^[1-4]$/.test(levelText)) return fail("请选择投资额");
   const s = ctx.services;
   const outcome = await s.db.tx((q) =>
-    spinFruit(q, s, { userId: ctx.session.id, level: Number(levelText), now: ctx.now }),
+    spinFruit(q, s, { userId: ctx.signedIn.userId, level: Number(levelText), now: ctx.now }),
   );
   return answer(outcome, (spin) => ok({ rule: spin.symbols, win: { win_price: String(spin.win) } }, spin.msg));
 }
@@ -141,15 +141,15 @@ export const recreationActions: ActionTable = {
     getracing: { access: "session", fields: {}, run: getracing },
     gethistory: { access: "session", fields: {}, run: gethistory },
     get_price: { access: "session", fields: {}, run: getPrice },
-    stake: { access: "session", fields: { horse_id: "1", price: "100" }, run: stake },
+    stake: { access: "signedIn", fields: { horse_id: "1", price: "100" }, run: stake },
     getperiod: { access: "session", fields: {}, run: getperiod },
     getwin: { access: "session", fields: {}, run: getwin },
     getwinis: { access: "session", fields: {}, run: getwinis },
   },
   Turntable: {
     turntable_list: { access: "session", fields: {}, run: turntableList },
-    draw: { access: "session", fields: {}, run: draw },
+    draw: { access: "signedIn", fields: {}, run: draw },
     fruit_machine: { access: "session", fields: {}, run: fruitMachine },
-    get_fruit_result: { access: "session", fields: { price: "1" }, run: getFruitResult },
+    get_fruit_result: { access: "signedIn", fields: { price: "1" }, run: getFruitResult },
   },
 };

@@ -1,4 +1,3 @@
-import { assertNotFrozen } from "../account/freeze";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { Amount } from "../ledger/amount";
@@ -29,7 +28,6 @@ export async function spinFruit(
   a: { userId: number; level: number; now: Date; random?: RandomInt },
 ): Promise<Outcome<FruitSpin>> {
   await assertOpen(env, "fruit");
-  await assertNotFrozen(q, a.userId);
   const table = await fruitTable(env);
   const stake = table.levels[a.level - 1];
   if (!stake) return refuse("请选择投资额");
@@ -42,9 +40,11 @@ export async function spinFruit(
     [a.userId, a.level, String(stake), symbols, String(win), a.now],
   );
   // The transfer locks the player, and its first posting may not take his gold below zero: a short balance
-  // throws "金条余额不足" and takes the spin's row back with it, and a prize never pays for its own spin.
+  // throws "金条余额不足" and takes the spin's row back with it, and a prize never pays for its own spin. A
+  // frozen account is refused there too, the spin's row going back the same way.
   await transfer(q, {
     key: `fruit:${spin.id}`,
+    unlessFrozen: a.userId,
     kind: TRANSFER_KINDS.fruitSpin,
     at: a.now,
     memo: { level: a.level, symbols },

@@ -1,4 +1,3 @@
-import { assertNotFrozen } from "../account/freeze";
 import type { Db, Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { Amount } from "../ledger/amount";
@@ -124,23 +123,36 @@ export interface StakeArgs {
  */
 export async function stake(q: Queryable, env: Env, a: StakeArgs): Promise<Outcome> {
   await assertOpen(env, "racing");
-  await assertNotFrozen(q, a.userId);
   if (!(HORSES as readonly number[]).includes(a.horse)) return refuse(RACE_MSG.badHorse);
-  const opened = await ensureOpenPeriod(q, env, a.now);
   // Shared with other stakes, exclusive with the draw: a draw waits for stakes under way, and a stake that
-  // waited for a draw finds its period gone.
-  const period = await q.query<{ id: number }>(
-    "SELECT id FROM race_period WHERE id = $1 AND state = 'open' FOR SHARE",
-    [opened.id],
+  // waited for a draw finds its period gone. One statement finds the open period and locks it; only the
+  // first stake of all, finding none, opens it first.
+  const [found] = await q.query<PeriodRow & { seen: boolean }>(
+    `WITH seen AS (SELECT id FROM race_period WHERE state = 'open'),
+          held AS (SELECT ${COLUMNS} FROM race_period WHERE id IN (SELECT id FROM seen) AND state = 'open' FOR SHARE)
+     SELECT EXISTS (SELECT 1 FROM seen) AS seen, held.* FROM (SELECT 1) AS one LEFT JOIN held ON true`,
   );
-  if (!period[0] || a.now >= opened.closeAt) return refuse(RACE_MSG.closing);
+  let opened: Period;
+  if (found.id !== null) opened = periodOf(found);
+  else if (found.seen) return refuse(RACE_MSG.closing);
+  else {
+    opened = await ensureOpenPeriod(q, env, a.now);
+    const period = await q.query<{ id: number }>(
+      "SELECT id FROM race_period WHERE id = $1 AND state = 'open' FOR SHARE",
+      [opened.id],
+    );
+    if (!period[0]) return refuse(RACE_MSG.closing);
+  }
+  if (a.now >= opened.closeAt) return refuse(RACE_MSG.closing);
   if (!opened.amounts.some((amount) => amount.equals(a.price))) return refuse(RACE_MSG.badAmount);
   const [bet] = await q.query<{ id: number }>(
     `INSERT INTO race_bet (period_id, user_id, horse, amount, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
     [opened.id, a.userId, a.horse, String(a.price), a.now],
   );
+  // A frozen account is refused by the transfer, and the bet's row goes back with it.
   await transfer(q, {
     key: `race:${opened.id}:bet:${bet.id}`,
+    unlessFrozen: a.userId,
     kind: TRANSFER_KINDS.raceStake,
     at: a.now,
     memo: { period: opened.id, horse: a.horse },

@@ -1,4 +1,3 @@
-import { assertNotFrozen } from "../account/freeze";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { CURRENCY_WORDS, type Currency, isMoney } from "../ledger/accounts";
@@ -41,7 +40,6 @@ export async function spinWheel(
   a: { userId: number; now: Date; random?: RandomInt },
 ): Promise<Outcome<WheelSpin>> {
   await assertOpen(env, "dial");
-  await assertNotFrozen(q, a.userId);
   const table = await wheelTable(env);
   const drawn =
     table.sectors[
@@ -57,9 +55,11 @@ export async function spinWheel(
     [a.userId, drawn.sector, String(table.cost), drawn.currency, String(drawn.reward), a.now],
   );
   // The transfer locks the player, and its first posting may not take his gold below zero: a short balance
-  // throws "金条余额不足" and takes the spin's row back with it, and a prize never pays for its own spin.
+  // throws "金条余额不足" and takes the spin's row back with it, and a prize never pays for its own spin. A
+  // frozen account is refused there too, the spin's row going back the same way.
   await transfer(q, {
     key: `wheel:${spin.id}`,
+    unlessFrozen: a.userId,
     kind: TRANSFER_KINDS.wheelSpin,
     at: a.now,
     memo: { sector: drawn.sector },

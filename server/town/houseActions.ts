@@ -1,4 +1,4 @@
-import type { ActionTable, SignedInContext } from "../http/context";
+import type { ActionTable, LiveSessionContext, SignedInContext } from "../http/context";
 import { answer, type ApiReply, fail, ok } from "../http/envelope";
 import { BAD_PAGE_MSG, idField, pageField } from "../http/fields";
 import { chairOf } from "./elections";
@@ -61,20 +61,20 @@ async function investList(ctx: SignedInContext): Promise<ApiReply> {
 }
 
 /** User/invest "&hid=": one more investment at the house's own price; the client's figures are never used. */
-async function investAction(ctx: SignedInContext): Promise<ApiReply> {
+async function investAction(ctx: LiveSessionContext): Promise<ApiReply> {
   const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
   const s = ctx.services;
-  const outcome = await s.db.tx((q) => invest(q, s, { userId: ctx.session.id, houseId, now: ctx.now }));
+  const outcome = await s.db.tx((q) => invest(q, s, { userId: ctx.signedIn.userId, houseId, now: ctx.now }));
   return answer(outcome, (r) => ok({}, `投资成功，支付 ${r.price} 金条`));
 }
 
 /** User/take_price "&hid=": all the house's income accrued and not yet taken, in one payment. */
-async function takePrice(ctx: SignedInContext): Promise<ApiReply> {
+async function takePrice(ctx: LiveSessionContext): Promise<ApiReply> {
   const houseId = idField(ctx.fields, "hid", "int4");
   if (houseId === null) return fail(NO_HOUSE_MSG);
   const s = ctx.services;
-  const outcome = await s.db.tx((q) => takeIncome(q, s, { userId: ctx.session.id, houseId, now: ctx.now }));
+  const outcome = await s.db.tx((q) => takeIncome(q, s, { userId: ctx.signedIn.userId, houseId, now: ctx.now }));
   return answer(outcome, (r) => ok({ amount: r.amount.toString() }, `成功领取收入 ${r.amount} 金条`));
 }
 
@@ -83,7 +83,7 @@ export const houseActions: ActionTable = {
   User: {
     house_detail: { access: "session", fields: { hid: "1" }, run: houseDetail },
     invest_list: { access: "session", fields: { page: "1", hid: "1" }, run: investList },
-    invest: { access: "session", fields: { hid: "1" }, run: investAction },
-    take_price: { access: "session", fields: { hid: "1" }, run: takePrice },
+    invest: { access: "signedIn", fields: { hid: "1" }, run: investAction },
+    take_price: { access: "signedIn", fields: { hid: "1" }, run: takePrice },
   },
 };

@@ -79,6 +79,9 @@ describe.each(drivers)("house detail and investment on %s", (kind) => {
     expect(await call("invest", { hid: 3 }, p)).toMatchObject({ status: 0, msg });
     expect(await gold(p)).toBe(wallet);
     expect((await call("house_detail", { hid: 3 }, p)).data).toMatchObject({ invest_num: before });
+    // Nor is an investment row left behind, active or not.
+    const rows = await t.db.query("SELECT id FROM house_investment WHERE user_id = $1 AND house_id = 3", [p.id]);
+    expect(rows.length).toBe(before);
   });
 
   it("lets two parallel investments past the limit of two take only one place", async () => {
@@ -150,6 +153,29 @@ describe.each(drivers)("house detail and investment on %s", (kind) => {
     });
     // Taking again at once finds nothing new.
     expect((await call("take_price", { hid: 1 }, p)).status).toBe(0);
+  });
+
+  it("takes from two investments of different ages at once, finishing the one whose return is whole", async () => {
+    const p = await investor(t, "100");
+    expect((await call("invest", { hid: 1 }, p)).status).toBe(1);
+    t.advance(100 * DAY_MS);
+    expect((await call("invest", { hid: 1 }, p)).status).toBe(1);
+    t.advance(60 * DAY_MS);
+    // The first has earned its whole 150, the second 60 days of one gold bar.
+    expect(await call("take_price", { hid: 1 }, p)).toMatchObject({ status: 1, data: { amount: "210" } });
+    const rows = await t.db.query<{ state: string; taken: string; accrued_days: number }>(
+      "SELECT state, taken::text AS taken, accrued_days FROM house_investment WHERE user_id = $1 ORDER BY id",
+      [p.id],
+    );
+    expect(rows.map((r) => [r.state, Number(r.taken), r.accrued_days])).toEqual([
+      ["finished", 150, 160],
+      ["active", 60, 60],
+    ]);
+    expect([await gold(p), await invested(p)]).toEqual(["210", "100"]);
+    expect((await call("take_price", { hid: 1 }, p)).msg).toBe("暂无可领取的收入");
+    t.advance(DAY_MS);
+    expect(await call("take_price", { hid: 1 }, p)).toMatchObject({ status: 1, data: { amount: "1" } });
+    expect(await auditLedger(t.db, allAuditChecks)).toMatchObject({ ok: true, problems: [] });
   });
 
   it("raises each day's income by the per mille of the cars parked in the open slots", async () => {

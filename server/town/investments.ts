@@ -2,7 +2,7 @@ import { assertNotFrozen } from "../account/freeze";
 import { levelEvent, lockRisers } from "../account/levels";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
-import { lockBalances } from "../ledger/accounts";
+import { lockPlayers } from "../ledger/accounts";
 import { Amount } from "../ledger/amount";
 import { TRANSFER_KINDS } from "../ledger/kinds";
 import { type PostingSpec, transfer } from "../ledger/ledger";
@@ -65,6 +65,12 @@ async function lockActive(q: Queryable, userId: number, houseId: number): Promis
  * Accounts for the full days that have passed on a locked investment, with the player's income boost of now,
  * and stores the result; answers the investment as it now stands.
  */
+/** The investment with the full days that have passed by `now` accounted for, and when its next day is due. */
+function accrued(inv: InvestmentRow, now: Date, boost: Amount): InvestmentRow & { nextAccrualAt: Date | null } {
+  const next = accrue(inv, now, boost);
+  return { ...inv, accruedDays: next.accruedDays, earned: next.earned, nextAccrualAt: next.nextAccrualAt };
+}
+
 async function settleAccrual(q: Queryable, inv: InvestmentRow, now: Date, boost: Amount): Promise<InvestmentRow> {
   const next = accrue(inv, now, boost);
   if (next.accruedDays === inv.accruedDays && next.earned.equals(inv.earned)) return inv;
@@ -189,33 +195,42 @@ export async function invest(
   env: Env,
   a: { userId: number; houseId: number; now: Date },
 ): Promise<Outcome<{ investmentId: number; price: Amount }>> {
-  const house = await findHouse(q, a.houseId);
+  // Sent together, answered in this order: the house, then the freeze.
+  const [house, frozen] = await Promise.all([
+    findHouse(q, a.houseId),
+    assertNotFrozen(q, a.userId).then(
+      () => null,
+      (err: unknown) => err,
+    ),
+  ]);
   if (!house) return refuse(NO_HOUSE_MSG);
-  await assertNotFrozen(q, a.userId);
+  if (frozen) throw frozen;
   // The players this investment lifts to a level are rows of state: locked before any wallet.
   const risers = await lockRisers(q, env, { userId: a.userId, amount: house.price, kind: TRANSFER_KINDS.houseInvest });
-  // The wallet's lock makes the player's investing one at a time, so two requests cannot both pass the limit.
-  const wallet = await lockBalances(q, a.userId);
+  // The wallet's lock makes the player's investing one at a time, so two requests cannot both pass the limit: the
+  // investment, sent with the lock and run after it, is made only while the player holds fewer than the limit. A
+  // short balance is the transfer's to refuse ("金条余额不足"), and the investment goes back with it.
   const limit = await env.settings.int("invest_limit_per_house");
-  const [{ n }] = await q.query<{ n: number }>(
-    "SELECT count(*)::int AS n FROM house_investment WHERE user_id = $1 AND house_id = $2 AND state = 'active'",
-    [a.userId, a.houseId],
-  );
-  if (n >= limit) return refuse(`每个房产最多同时持有${limit}笔投资`);
-  if (wallet.gold.cmp(house.price) < 0) return refuse("金条余额不足");
-  const [row] = await q.query<{ id: number | string }>(
-    `INSERT INTO house_investment (user_id, house_id, price, daily_rate, total_rate, started_at, next_accrual_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-    [
-      a.userId,
-      house.id,
-      String(house.price),
-      String(house.dailyRate),
-      String(house.totalRate),
-      a.now,
-      new Date(a.now.getTime() + DAY_MS),
-    ],
-  );
+  const [, [row]] = await Promise.all([
+    lockPlayers(q, [a.userId]),
+    q.query<{ id: number | string }>(
+      `INSERT INTO house_investment (user_id, house_id, price, daily_rate, total_rate, started_at, next_accrual_at)
+       SELECT $1, $2, $3, $4, $5, $6, $7
+        WHERE (SELECT count(*) FROM house_investment WHERE user_id = $1 AND house_id = $2 AND state = 'active') < $8
+       RETURNING id`,
+      [
+        a.userId,
+        house.id,
+        String(house.price),
+        String(house.dailyRate),
+        String(house.totalRate),
+        a.now,
+        new Date(a.now.getTime() + DAY_MS),
+        limit,
+      ],
+    ),
+  ]);
+  if (!row) return refuse(`每个房产最多同时持有${limit}笔投资`);
   const investmentId = Number(row.id);
   await transfer(q, {
     key: `house:invest:${investmentId}`,
@@ -243,19 +258,50 @@ export async function takeIncome(
   env: Env,
   a: { userId: number; houseId: number; now: Date },
 ): Promise<Outcome<{ amount: Amount; finished: number }>> {
-  if (!(await findHouse(q, a.houseId))) return refuse(NO_HOUSE_MSG);
-  const active = await lockActive(q, a.userId, a.houseId);
-  if (active.length === 0) return refuse("您还没有投资该房产");
-  const boost = await boostOf(q, a.userId);
+  // Sent together: the investments' lock and the boost of the days they now account for.
+  const [active, boost] = await Promise.all([lockActive(q, a.userId, a.houseId), boostOf(q, a.userId)]);
+  if (active.length === 0) {
+    if (!(await findHouse(q, a.houseId))) return refuse(NO_HOUSE_MSG);
+    return refuse("您还没有投资该房产");
+  }
+  const settled = active.map((row) => ({ before: row, inv: accrued(row, a.now, boost) }));
   const parts: { inv: InvestmentRow; due: Amount; finishes: boolean }[] = [];
-  for (const row of active) {
-    const inv = await settleAccrual(q, row, a.now, boost);
+  for (const { inv } of settled) {
     const due = inv.earned.sub(inv.taken);
     if (due.isZero()) continue;
     parts.push({ inv, due, finishes: inv.earned.cmp(totalReturn(inv)) >= 0 });
   }
-  // The accrual just stored stays, whatever the answer.
-  if (parts.length === 0) return refuse(NOTHING_TO_TAKE_MSG);
+  // Each investment's accrual and what is taken from it, in one statement: after the payment, or alone (the
+  // accrual stays whatever the answer) when there is nothing to take.
+  const store = () => {
+    const taking = new Map(parts.map((p) => [p.inv.id, p]));
+    const changed = settled.filter(
+      ({ before, inv }) =>
+        taking.has(inv.id) || inv.accruedDays !== before.accruedDays || !inv.earned.equals(before.earned),
+    );
+    return q.query(
+      `UPDATE house_investment AS i SET accrued_days = v.days, earned = v.earned, next_accrual_at = v.next,
+              taken = i.taken + v.due,
+              state = CASE WHEN v.finishes THEN 'finished' ELSE i.state END,
+              finished_at = CASE WHEN v.finishes THEN $2::timestamptz ELSE i.finished_at END
+         FROM unnest($1::bigint[], $3::int[], $4::numeric[], $5::timestamptz[], $6::numeric[], $7::boolean[])
+              AS v (id, days, earned, next, due, finishes)
+        WHERE i.id = v.id`,
+      [
+        changed.map((c) => c.inv.id),
+        a.now,
+        changed.map((c) => c.inv.accruedDays),
+        changed.map((c) => String(c.inv.earned)),
+        changed.map((c) => c.inv.nextAccrualAt),
+        changed.map((c) => String(taking.get(c.inv.id)?.due ?? Amount.ZERO)),
+        changed.map((c) => taking.get(c.inv.id)?.finishes ?? false),
+      ],
+    );
+  };
+  if (parts.length === 0) {
+    await store();
+    return refuse(NOTHING_TO_TAKE_MSG);
+  }
   const amount = Amount.sum(parts.map((p) => p.due));
   const released = Amount.sum(parts.filter((p) => p.finishes).map((p) => p.inv.price));
   const postings: PostingSpec[] = [
@@ -281,15 +327,7 @@ export async function takeIncome(
   });
   // The rows are locked, so this step cannot have been paid by anyone else; an applied key means a fault.
   if (!result.applied) throw new Refusal(NOTHING_TO_TAKE_MSG);
-  for (const p of parts) {
-    await q.query(
-      `UPDATE house_investment SET taken = taken + $2,
-              state = CASE WHEN $3 THEN 'finished' ELSE state END,
-              finished_at = CASE WHEN $3 THEN $4::timestamptz ELSE finished_at END
-        WHERE id = $1`,
-      [p.inv.id, String(p.due), p.finishes, a.now],
-    );
-  }
+  await store();
   return done({ amount, finished: parts.filter((p) => p.finishes).length });
 }
 
