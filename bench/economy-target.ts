@@ -373,7 +373,11 @@ const control = createServer((req, res) => {
       if (req.method === "POST" && req.url === "/prepare" && preparing) {
         const r = JSON.parse(await body(req)) as PrepareRequest;
         if (!(r.action in ACTIONS)) return reply(res, 400, { error: `unknown action ${r.action}` });
-        return reply(res, 200, await prepare(r));
+        const prepared = await prepare(r);
+        // A case's work grows the tables in a second as a town does in weeks: the embedded server's own
+        // refresh of the planner statistics (PostgreSQL's autovacuum there) would have run by then.
+        if (kind === "pglite") await db.exec("ANALYZE");
+        return reply(res, 200, prepared);
       }
       reply(res, 404, { error: "not found" });
     } catch (err) {

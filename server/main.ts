@@ -30,6 +30,7 @@ import type { ActionTable } from "./http/context";
 import { type App, type AppOptions, buildApp as buildHttpApp, type LogStream } from "./http/app";
 import type { AuditCheck } from "./ledger/audit";
 import { auditCommand } from "./ledger/auditCommand";
+import { keepStatistics, type StatisticsRefresh } from "./db/statistics";
 import { ledgerFoldSweep } from "./ledger/fold";
 import type { StaticRoot } from "./http/static";
 import { socialActions } from "./social/actions";
@@ -164,6 +165,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let app: App | null = null;
   let race: Awaited<ReturnType<typeof startRace>> | null = null;
   let operator: OperatorSocket | null = null;
+  let statistics: StatisticsRefresh | null = null;
   try {
     const picturesDir = join(dataDir, "uploads");
     await ensurePictures(db, picturesDir);
@@ -199,6 +201,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
           runCommand(allOperatorCommands, name, db, operatorEnv(db, served.services.clock), args, where),
       });
       served.log.info({ path: operator.path }, "operator socket listening");
+      statistics = keepStatistics(db, served.log);
     }
     const host = opts.host ?? env.host;
     await app.listen({ port: opts.port ?? env.port, host });
@@ -217,6 +220,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const running = app;
     const runningRace = race;
     const runningOperator = operator;
+    const runningStatistics = statistics;
     const url = `http://${shown}:${port}`;
     // Without PUBLIC_URL the addresses handed out name this server as it listens.
     if (!running.services.publicUrl) running.services.publicUrl = url;
@@ -229,6 +233,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         await runningOperator?.close();
         await runningRace?.close();
         await running.close();
+        await runningStatistics?.stop();
         await db.close();
       },
     };
@@ -236,6 +241,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     await operator?.close().catch(() => undefined);
     await race?.close().catch(() => undefined);
     await app?.close().catch(() => undefined);
+    await statistics?.stop();
     await db.close();
     throw err;
   }
