@@ -5,6 +5,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium as launchBrowser } from "../../tools/chromium";
 import { fileStack, type BrowserStack } from "./stack";
+import type { HookNode } from "./townSession";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 /** Where screenshots go for a person to look at; not compared by any test. */
@@ -113,18 +114,6 @@ export async function waitForEngine(page: Page, frames = 3): Promise<void> {
   );
 }
 
-/** What a settled page's tree must show; see `settled`. */
-interface RestNode {
-  kind: string;
-  name: string;
-  text?: string;
-  visible: boolean;
-  alpha: number;
-  scaleX: number;
-  scaleY: number;
-  children?: RestNode[];
-}
-
 /** How long the texts must stay the same: longer than a typed greeting's step, shorter than a countdown's. */
 const TEXTS_AT_REST_MS = 300;
 
@@ -139,12 +128,12 @@ export async function settled(page: Page, options: { hint?: boolean } = {}): Pro
     page.evaluate(() => {
       const hook = (window as unknown as { __tarnholmTest?: { snapshot(): unknown } }).__tarnholmTest;
       return hook ? hook.snapshot() : null;
-    }) as Promise<RestNode | null>;
+    }) as Promise<HookNode | null>;
   /** What keeps the page from rest, or null; and its shown texts. */
-  const look = (tree: RestNode): { busy: string | null; texts: string } => {
+  const look = (tree: HookNode): { busy: string | null; texts: string } => {
     const texts: string[] = [];
     const busy: string[] = [];
-    const walk = (node: RestNode, parent: RestNode | null, index: number) => {
+    const walk = (node: HookNode, parent: HookNode | null, index: number) => {
       if (!node.visible) return;
       if (node.kind === "loading") busy.push("the busy indicator");
       if (node.kind === "HintAction" && !options.hint) busy.push("a hint");
