@@ -7,12 +7,15 @@
  * - 12 bettors have staked on the three horses; at the draw's time the draw runs while they send 84 spins.
  *
  * Prints for each the batch's time, the requests answered HTTP 500, the transactions a deadlock restarted
- * and the deadlocks PostgreSQL counted, and the draw's own time; BENCH_RUNS (3) runs each, medians last.
+ * and the deadlocks PostgreSQL counted, the draw's own time and the problems the audit finds after the batch;
+ * BENCH_RUNS (3) runs each, medians last.
  *
  *   DATABASE_URL=postgres://… npx tsx bench/contention.ts
  */
 import { loadavg } from "node:os";
 import type { Db } from "../server/db/driver";
+import { auditLedger } from "../server/ledger/audit";
+import { allAuditChecks } from "../server/main";
 import { settleDueDraws } from "../server/recreation/race";
 import { createTestDb, createTestServer, fields, signedInPlayer, type TestServer } from "../server/testing/harness";
 import { fund } from "../server/testing/ledger";
@@ -28,6 +31,8 @@ interface Figures {
   errors: number;
   restarted: number;
   deadlocks: number;
+  /** What the ledger's audit and every area's checks find wrong once the batch has answered. */
+  auditProblems: number;
 }
 
 async function server(kind: "pglite" | "postgres"): Promise<{ t: TestServer; restarted: () => number }> {
@@ -36,6 +41,12 @@ async function server(kind: "pglite" | "postgres"): Promise<{ t: TestServer; res
   const db: Db = await createTestDb(kind, { poolSize: 20, onRetry: () => (restarted += 1) });
   const t = await createTestServer(kind, { db, settings: { session_ttl_hours: "100000" } });
   return { t, restarted: () => restarted };
+}
+
+async function auditProblems(t: TestServer): Promise<number> {
+  const audit = await auditLedger(t.db, allAuditChecks);
+  for (const problem of audit.problems) console.error(`audit: ${problem}`);
+  return audit.problems.length;
 }
 
 async function incomeAndSpins(kind: "pglite" | "postgres"): Promise<Figures> {
@@ -53,7 +64,13 @@ async function incomeAndSpins(kind: "pglite" | "postgres"): Promise<Figures> {
     ]);
     const batchMs = ms(start);
     const deadlocks = kind === "postgres" ? (await deadlocksSoFar()) - before : 0;
-    return { batchMs, errors: replies.filter((r) => r.http === 500).length, restarted: restarted(), deadlocks };
+    return {
+      batchMs,
+      errors: replies.filter((r) => r.http === 500).length,
+      restarted: restarted(),
+      deadlocks,
+      auditProblems: await auditProblems(t),
+    };
   } finally {
     await t.close();
   }
@@ -81,7 +98,7 @@ async function drawAndSpins(kind: "pglite" | "postgres"): Promise<Figures & { dr
     const batchMs = ms(start);
     const deadlocks = kind === "postgres" ? (await deadlocksSoFar()) - before : 0;
     const errors = (replies as { http: number }[]).filter((r) => r.http === 500).length;
-    return { batchMs, drawMs, errors, restarted: restarted(), deadlocks };
+    return { batchMs, drawMs, errors, restarted: restarted(), deadlocks, auditProblems: await auditProblems(t) };
   } finally {
     await t.close();
   }
@@ -100,7 +117,7 @@ function line(label: string, runs: (Figures & { drawMs?: number })[]): string {
       .toFixed(0)
       .padStart(6)} ms${draw}` +
     `   HTTP 500: ${runs.map((f) => f.errors).join("/")}   restarted: ${runs.map((f) => f.restarted).join("/")}` +
-    `   deadlocks: ${runs.map((f) => f.deadlocks).join("/")}`
+    `   deadlocks: ${runs.map((f) => f.deadlocks).join("/")}   audit problems: ${runs.map((f) => f.auditProblems).join("/")}`
   );
 }
 
