@@ -6,9 +6,9 @@
 import { migrate } from "../server/db/migrate";
 import { openPostgres } from "../server/db/postgres";
 import { buildApp } from "../server/main";
-import { fields, RecordingDelivery, uniqueMobile } from "../server/testing/harness";
+import { RecordingDelivery } from "../server/testing/harness";
 import { fund } from "../server/testing/ledger";
-import { CLIENT_VERSION } from "../tests/clientVersion";
+import { signUp } from "./kit/signUp";
 
 const [schema, count] = [process.argv[2], Number(process.argv[3] ?? 0)];
 const db = await openPostgres({ connectionString: process.env.DATABASE_URL!, schema, max: 40 });
@@ -28,28 +28,12 @@ const app = await buildApp({
 await app.listen({ port: 0, host: "127.0.0.1" });
 const port = (app.server.address() as { port: number }).port;
 
-async function call(a: string, body: string): Promise<{ status: number; msg: string; data: { token?: string } }> {
-  const res = await fetch(
-    `http://127.0.0.1:${port}/api.php?m=Api&c=User&a=${a}${a === "send_verify_code" ? "&l=zh-cn" : ""}`,
-    {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: `${body}&version=${CLIENT_VERSION}&token=null`,
-    },
-  );
-  return (await res.json()) as { status: number; msg: string; data: { token?: string } };
-}
-
 const tokens: string[] = [];
 for (let i = 0; i < count; i++) {
-  const username = uniqueMobile();
-  await call("send_verify_code", fields({ receiver: username, type: 1 }));
-  await call("register", fields({ referee: "", username, pwd: "bench+pw1", verify: outbox.lastCode(username) }, false));
-  const login = await call("login", fields({ name: username, pwd: "bench+pw1" }, false));
-  if (!login.data.token) throw new Error(`login: ${login.msg}`);
+  const { username, token } = await signUp(port, outbox);
   const [row] = await db.query<{ id: number }>("SELECT id FROM app_user WHERE username = $1", [username]);
   await fund(db, row.id, "gold", "1000000000");
-  tokens.push(login.data.token);
+  tokens.push(token);
 }
 
 process.on("SIGTERM", () => {

@@ -9,9 +9,9 @@ import { migrate } from "../server/db/migrate";
 import { openPglite } from "../server/db/pglite";
 import { openPostgres } from "../server/db/postgres";
 import { buildApp } from "../server/main";
-import { fields, RecordingDelivery, uniqueMobile } from "../server/testing/harness";
+import { RecordingDelivery } from "../server/testing/harness";
 import { fund } from "../server/testing/ledger";
-import { CLIENT_VERSION } from "../tests/clientVersion";
+import { signUp } from "./kit/signUp";
 
 const BENCH_PAY_PASSWORD = "bench+pay1";
 
@@ -34,28 +34,8 @@ const app = await buildApp({
 await app.listen({ port: 0, host: "127.0.0.1" });
 const port = (app.server.address() as { port: number }).port;
 
-async function call(a: string, body: string): Promise<{ status: number; msg: string; data: { token?: string } }> {
-  const res = await fetch(
-    `http://127.0.0.1:${port}/api.php?m=Api&c=User&a=${a}${a === "send_verify_code" ? "&l=zh-cn" : ""}`,
-    {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: `${body}&version=${CLIENT_VERSION}&token=null`,
-    },
-  );
-  return (await res.json()) as { status: number; msg: string; data: { token?: string } };
-}
-
 async function player(): Promise<{ token: string; code: string }> {
-  const username = uniqueMobile();
-  await call("send_verify_code", fields({ receiver: username, type: 1 }));
-  const reg = await call(
-    "register",
-    fields({ referee: "", username, pwd: "bench+pw1", verify: outbox.lastCode(username) }, false),
-  );
-  if (reg.status !== 1) throw new Error(`register: ${reg.msg}`);
-  const login = await call("login", fields({ name: username, pwd: "bench+pw1" }, false));
-  if (!login.data.token) throw new Error(`login: ${login.msg}`);
+  const { username, token } = await signUp(port, outbox);
   const [row] = await db.query<{ id: number; code: string }>("SELECT id, code FROM app_user WHERE username = $1", [
     username,
   ]);
@@ -64,7 +44,7 @@ async function player(): Promise<{ token: string; code: string }> {
     row.id,
     await newPasswordHash(app.services, BENCH_PAY_PASSWORD),
   ]);
-  return { token: login.data.token, code: row.code };
+  return { token, code: row.code };
 }
 
 const players = await Promise.all(Array.from({ length: count }, player));

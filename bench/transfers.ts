@@ -7,75 +7,33 @@
  *
  *   npx tsx bench/transfers.ts   (BENCH_SECONDS=5, BENCH_PLAYERS=64, BENCH_PROCESSES=4, BENCH_RUNS=1; medians)
  */
-import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
-import pg from "pg";
 import { quoteIdent } from "../server/db/postgres";
 import { CLIENT_VERSION } from "../tests/clientVersion";
+import { adminSql, besides, startTarget, type Target as KitTarget } from "./kit/targets";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 64);
 const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
-const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 interface Player {
   token: string;
   code: string;
 }
 
-interface Target {
+interface Ready {
   port: number;
   players: Player[];
   payPassword: string;
-  child: ChildProcess;
 }
 
-const children = new Set<ChildProcess>();
-process.on("exit", () => {
-  for (const c of children) c.kill("SIGTERM");
-});
+type Target = KitTarget<Ready>;
 
-async function startTarget(kind: "pglite" | "postgres", where: string, players = 0): Promise<Target> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", here("./transfers-target.ts"), kind, where, String(players)],
-    { stdio: ["ignore", "pipe", "inherit"], env: process.env },
-  );
-  children.add(child);
-  const line = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once("line", resolve);
-    child.once("exit", (code) => reject(new Error(`target exited with ${code}`)));
-  });
-  return { ...(JSON.parse(line) as Omit<Target, "child">), child };
-}
-
-async function stop(targets: Target[]): Promise<void> {
-  await Promise.all(
-    targets.map(
-      (t) =>
-        new Promise((resolve) => {
-          t.child.once("exit", resolve);
-          t.child.kill("SIGTERM");
-        }),
-    ),
-  );
-}
-
-async function admin(sql: string): Promise<void> {
-  const c = new pg.Client({ connectionString: process.env.DATABASE_URL });
-  await c.connect();
-  try {
-    await c.query(sql);
-  } finally {
-    await c.end();
-  }
-}
+const TARGET = besides("./transfers-target.ts", import.meta.url);
 
 interface Result {
   perSecond: number;
@@ -139,9 +97,10 @@ const fmt = (r: Result) =>
     .padStart(6)} ms${r.refused.size ? `   refused: ${[...r.refused].map(([m, n]) => `${n}× ${m}`).join(", ")}` : ""}`;
 
 async function measure(label: string, targets: Target[]): Promise<void> {
-  const { players, payPassword } = targets[0];
+  // Every process serves the tokens and trading password of the players the first one made.
+  const { players, payPassword } = targets[0].ready;
   const loops = players.map((from, i) => ({
-    port: targets[i % targets.length].port,
+    port: targets[i % targets.length].ready.port,
     from,
     to: players[(i + 1) % players.length],
   }));
@@ -161,11 +120,11 @@ async function measure(label: string, targets: Target[]): Promise<void> {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "tarnholm-bench-"));
   try {
-    const target = await startTarget("pglite", join(dir, "pglite"), PLAYERS);
+    const target = await startTarget<Ready>(TARGET, ["pglite", join(dir, "pglite"), String(PLAYERS)]);
     try {
       await measure("Transfers on the embedded database (a durable folder), 1 API process", [target]);
     } finally {
-      await stop([target]);
+      await target.stop();
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -176,17 +135,15 @@ async function main(): Promise<void> {
     return;
   }
   const schema = `bench_${randomBytes(6).toString("hex")}`;
-  await admin(`CREATE SCHEMA ${quoteIdent(schema)}`);
+  await adminSql(`CREATE SCHEMA ${quoteIdent(schema)}`);
   const targets: Target[] = [];
   try {
-    targets.push(await startTarget("postgres", schema, PLAYERS));
-    for (let i = 1; i < PROCESSES; i++) targets.push(await startTarget("postgres", schema));
-    // Every process serves the tokens and trading password of the players the first one made.
-    const shared = targets.map((t) => ({ ...t, players: targets[0].players, payPassword: targets[0].payPassword }));
-    await measure(`Transfers on PostgreSQL, ${PROCESSES} API processes`, shared);
+    targets.push(await startTarget<Ready>(TARGET, ["postgres", schema, String(PLAYERS)]));
+    for (let i = 1; i < PROCESSES; i++) targets.push(await startTarget<Ready>(TARGET, ["postgres", schema, "0"]));
+    await measure(`Transfers on PostgreSQL, ${PROCESSES} API processes`, targets);
   } finally {
-    await stop(targets);
-    await admin(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
+    await Promise.all(targets.map((t) => t.stop()));
+    await adminSql(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
   }
 }
 
