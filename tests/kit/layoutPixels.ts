@@ -167,22 +167,24 @@ async function drawAndRead(root: Container, files: PictureFiles, watched: Watche
     if (!object.visible) return;
     if (shownAlpha(object, root) <= 0) return;
     const m = place(object.getGlobalMatrix());
-    if (object instanceof Bitmap) {
-      ctx.save();
-      setTransform(ctx, m);
-      ctx.globalAlpha = shownAlpha(object, root);
-      await drawBitmap(ctx, object, files);
-      ctx.restore();
-      // What this picture covers of the watched pictures before it no longer shows of them.
-      for (const { canvas } of alone) {
-        const octx = canvas.getContext("2d");
-        octx.save();
-        octx.globalCompositeOperation = "destination-out";
-        setTransform(octx, m);
-        octx.globalAlpha = shownAlpha(object, root);
-        await drawBitmap(octx, object, files);
-        octx.restore();
+    /** Draws on the page, and takes what it covers of the watched pictures before it off them. */
+    const paint = async (draw: (c: SKRSContext2D) => unknown): Promise<void> => {
+      for (const [c, erase] of [
+        [ctx, false] as const,
+        ...alone.map(({ canvas }) => [canvas.getContext("2d"), true] as const),
+      ]) {
+        c.save();
+        if (erase) c.globalCompositeOperation = "destination-out";
+        setTransform(c, m);
+        await draw(c);
+        c.restore();
       }
+    };
+    if (object instanceof Bitmap) {
+      await paint((c) => {
+        c.globalAlpha = shownAlpha(object, root);
+        return drawBitmap(c, object, files);
+      });
       const source = (object as Bitmap & { source?: unknown }).source;
       const name = typeof source === "string" ? source : "?";
       drawn.push({ source: name, box: object.getTransformedBounds(null) });
@@ -194,18 +196,7 @@ async function drawAndRead(root: Container, files: PictureFiles, watched: Watche
         alone.push({ source: name, canvas: own });
       }
     } else if (object instanceof Shape) {
-      ctx.save();
-      setTransform(ctx, m);
-      drawShape(ctx, object, shownAlpha(object, root));
-      ctx.restore();
-      for (const { canvas } of alone) {
-        const octx = canvas.getContext("2d");
-        octx.save();
-        octx.globalCompositeOperation = "destination-out";
-        setTransform(octx, m);
-        drawShape(octx, object, shownAlpha(object, root));
-        octx.restore();
-      }
+      await paint((c) => drawShape(c, object, shownAlpha(object, root)));
     } else if (object instanceof TextField) {
       const box = object.getTransformedBounds(null);
       const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
