@@ -7,7 +7,14 @@ import { hallFigures } from "./hall";
 import { merchantPage, serviceContacts } from "./merchants";
 import { buyFromOffer, expireDueOffersOf, OFFER_MSG, offerPage, putOnSale, sellablePage, taxPercent } from "./offers";
 import { buyGoods, type PriceKind, shopPage } from "./shop";
-import { checkRecipient, TRANSFER_ASSETS, TRANSFER_MSG, transferProblem, transferToPlayer } from "./transfers";
+import {
+  checkRecipient,
+  type Recipient,
+  TRANSFER_ASSETS,
+  TRANSFER_MSG,
+  transferProblem,
+  transferToPlayer,
+} from "./transfers";
 
 /** Trans/trans_detial: the diamond exchange's turnover, counts and the seven days' prices. */
 async function tradeHall(ctx: SignedInContext): Promise<ApiReply> {
@@ -45,12 +52,18 @@ async function doTransfer(ctx: LiveSessionContext): Promise<ApiReply> {
   const s = ctx.services;
   const userId = ctx.signedIn.userId;
   const transfer = { userId, code, currency, amount };
+  // The recipient found by the check before the password is the one paid: the transaction need not read him again.
+  let recipient: Recipient | undefined;
   const outcome = await withPayPassword(
     s.db,
     s,
     { userId, sessionId: ctx.signedIn.sessionId, password: ctx.fields.text("payPassword") },
-    (q, pay) => transferToPlayer(q, s, { ...transfer, pay, now: ctx.now }),
-    () => transferProblem(s.db, s, transfer, { frozen: true }),
+    (q, pay) => transferToPlayer(q, s, { ...transfer, recipient, pay, now: ctx.now }),
+    async () => {
+      const early = await transferProblem(s.db, s, transfer, { frozen: true });
+      if (early.ok) recipient = early.value;
+      return early;
+    },
   );
   return answer(outcome, () => ok({}, "转账成功"));
 }

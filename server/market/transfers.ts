@@ -18,7 +18,7 @@ export const TRANSFER_MSG = {
   asset: "请选择转账的资产类型",
 } as const;
 
-interface Recipient {
+export interface Recipient {
   id: number;
   code: string;
   nickname: string;
@@ -103,6 +103,19 @@ export async function transferProblem(
   return done({ id: found.id, code: found.code, nickname: found.nickname });
 }
 
+/** `transferProblem` for a recipient already found by his code: the same refusals, without reading him again. */
+async function knownRecipientProblem(
+  env: Env,
+  a: { userId: number; code: string; currency: Money; amount: Amount | null },
+  recipient: Recipient,
+): Promise<Outcome<Recipient>> {
+  const problem = await amountProblem(env, a.currency, a.amount);
+  if (problem) return refuse(problem);
+  if (recipient.code !== a.code.trim()) return refuse(TRANSFER_MSG.unknown);
+  if (recipient.id === a.userId) return refuse(TRANSFER_MSG.self);
+  return done(recipient);
+}
+
 /**
  * Moves `amount` of one asset from the sender's wallet to the recipient named by ID code, after the sender's
  * trading password (checked before the transaction, `pay`): one ledger transfer both players' logs read.
@@ -112,9 +125,18 @@ export async function transferProblem(
 export async function transferToPlayer(
   q: Queryable,
   env: Env,
-  a: { userId: number; code: string; currency: Money; amount: Amount | null; pay: PayCheck; now: Date },
+  a: {
+    userId: number;
+    code: string;
+    currency: Money;
+    amount: Amount | null;
+    pay: PayCheck;
+    now: Date;
+    /** The recipient of `code` as found before the transaction: an ID code never changes, so it is still his. */
+    recipient?: Recipient;
+  },
 ): Promise<Outcome<{ transferId: number }>> {
-  const found = await transferProblem(q, env, a);
+  const found = a.recipient ? await knownRecipientProblem(env, a, a.recipient) : await transferProblem(q, env, a);
   if (!found.ok) return found;
   const recipient = found.value;
   const paid = await confirmPayPassword(q, env, a.pay);
