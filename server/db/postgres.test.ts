@@ -26,6 +26,15 @@ describe.skipIf(!process.env.DATABASE_URL)("statements on PostgreSQL (needs DATA
     );
   });
 
+  it("runs kept statements on their generic plan, in and out of transactions, on the test's own schema", async () => {
+    const probe = "SELECT current_setting('plan_cache_mode') AS plans, current_schema() AS schema";
+    const [outside] = await db.query<{ plans: string; schema: string }>(probe);
+    const [inside] = await db.tx((q) => q.query<{ plans: string; schema: string }>(probe));
+    expect(outside.plans).toBe("force_generic_plan");
+    expect(outside.schema).toMatch(/^t_/);
+    expect(inside).toEqual(outside);
+  });
+
   it("lets statements by a long one instead of holding them behind it", async () => {
     let slowDone = false;
     const slow = db.query("SELECT pg_sleep(1.5)").then(() => (slowDone = true));

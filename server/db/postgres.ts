@@ -27,7 +27,15 @@ export interface PostgresOptions {
 export async function openPostgres(opts: PostgresOptions): Promise<Db> {
   const connection: pg.ClientConfig = {
     connectionString: opts.connectionString,
-    options: opts.schema ? `-c search_path=${quoteIdent(opts.schema)},public` : undefined,
+    // Kept statements run their generic plan, as on the embedded database: the game's statements are short
+    // lookups and writes by key, and planning the larger ones afresh at each run (which PostgreSQL keeps doing
+    // when a parameter is an array) cost more than running them.
+    options: [
+      opts.schema ? `-c search_path=${quoteIdent(opts.schema)},public` : "",
+      "-c plan_cache_mode=force_generic_plan",
+    ]
+      .filter(Boolean)
+      .join(" "),
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") =>
         oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
