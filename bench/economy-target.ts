@@ -375,8 +375,15 @@ const control = createServer((req, res) => {
         if (!(r.action in ACTIONS)) return reply(res, 400, { error: `unknown action ${r.action}` });
         const prepared = await prepare(r);
         // A case's work grows the tables in a second as a town does in weeks: the embedded server's own
-        // refresh of the planner statistics (PostgreSQL's autovacuum there) would have run by then.
+        // refresh of the planner statistics, or PostgreSQL's autovacuum, would have run by then (and the plans
+        // kept while the tables were nearly empty been made again).
         if (kind === "pglite") await db.exec("ANALYZE");
+        else {
+          const tables = await db.query<{ name: string }>(
+            "SELECT quote_ident(tablename) AS name FROM pg_tables WHERE schemaname = current_schema()",
+          );
+          await db.exec(`ANALYZE ${tables.map((t) => t.name).join(", ")}`);
+        }
         return reply(res, 200, prepared);
       }
       reply(res, 404, { error: "not found" });
