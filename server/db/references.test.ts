@@ -73,7 +73,11 @@ describe.each(drivers)("references to shared rows on %s", (kind) => {
         ),
       /goods 987654 does not exist/,
     ],
-    ["removing a ledger account", () => db.query("DELETE FROM ledger_account WHERE id = $1", [wallet]), /never removed/],
+    [
+      "removing a ledger account",
+      () => db.query("DELETE FROM ledger_account WHERE id = $1", [wallet]),
+      /never removed/,
+    ],
     ["renumbering a ledger account", () => db.query("UPDATE ledger_account SET id = id + 100000"), /never removed/],
     ["emptying the ledger accounts", () => db.exec("TRUNCATE ledger_account CASCADE"), /never removed/],
     ["removing a house invested in", () => db.query("DELETE FROM house WHERE id = 1"), /house 1 is referenced/],
@@ -92,35 +96,38 @@ describe.each(drivers)("references to shared rows on %s", (kind) => {
     expect(await db.query("SELECT id FROM house WHERE id IN (1, 10)")).toEqual([{ id: 1 }]);
   });
 
-  it.runIf(kind === "postgres")("waits for an investment under way before removing its house, then refuses", async () => {
-    const other = await openSameDb(db);
-    try {
-      let invested!: () => void;
-      const going = new Promise<void>((resolve) => (invested = resolve));
-      let commit!: () => void;
-      const held = new Promise<void>((resolve) => (commit = resolve));
-      const investment = db.tx(async (q) => {
-        await q.query(
-          `INSERT INTO house_investment (user_id, house_id, price, daily_rate, total_rate, started_at)
+  it.runIf(kind === "postgres")(
+    "waits for an investment under way before removing its house, then refuses",
+    async () => {
+      const other = await openSameDb(db);
+      try {
+        let invested!: () => void;
+        const going = new Promise<void>((resolve) => (invested = resolve));
+        let commit!: () => void;
+        const held = new Promise<void>((resolve) => (commit = resolve));
+        const investment = db.tx(async (q) => {
+          await q.query(
+            `INSERT INTO house_investment (user_id, house_id, price, daily_rate, total_rate, started_at)
            VALUES ($1, 2, 100, 1, 2, now())`,
-          [user],
+            [user],
+          );
+          invested();
+          await held;
+        });
+        await going;
+        const removal = other.query("DELETE FROM house WHERE id = 2").then(
+          () => "removed",
+          (err: Error) => err.message,
         );
-        invested();
-        await held;
-      });
-      await going;
-      const removal = other.query("DELETE FROM house WHERE id = 2").then(
-        () => "removed",
-        (err: Error) => err.message,
-      );
-      // The removal cannot see the uncommitted investment: it must wait for it, not go ahead.
-      const early = await Promise.race([removal, new Promise((r) => setTimeout(() => r("waiting"), 300))]);
-      commit();
-      await investment;
-      expect(early).toBe("waiting");
-      expect(await removal).toMatch(/house 2 is referenced/);
-    } finally {
-      await other.close();
-    }
-  });
+        // The removal cannot see the uncommitted investment: it must wait for it, not go ahead.
+        const early = await Promise.race([removal, new Promise((r) => setTimeout(() => r("waiting"), 300))]);
+        commit();
+        await investment;
+        expect(early).toBe("waiting");
+        expect(await removal).toMatch(/house 2 is referenced/);
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });
