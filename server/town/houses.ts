@@ -21,14 +21,12 @@ export async function townHouses(q: Queryable): Promise<House[]> {
   return q.query<House>("SELECT id, name FROM house ORDER BY plot_order, id");
 }
 
-/** The house `id` with its terms, or null when there is none. */
-export async function findHouse(q: Queryable, id: number): Promise<HouseTerms | null> {
-  const [row] = await q.query<{ id: number; name: string; icon: string; price: string; daily: string; total: string }>(
-    `SELECT id, name, icon, price::text AS price, daily_rate::text AS daily, total_rate::text AS total
-       FROM house WHERE id = $1`,
-    [id],
-  );
-  if (!row) return null;
+type HouseRow = { id: number; name: string; icon: string; price: string; daily: string; total: string };
+
+const HOUSE_COLUMNS =
+  "h.id, h.name, h.icon, h.price::text AS price, h.daily_rate::text AS daily, h.total_rate::text AS total";
+
+function termsOf(row: HouseRow): HouseTerms {
   return {
     id: row.id,
     name: row.name,
@@ -37,4 +35,28 @@ export async function findHouse(q: Queryable, id: number): Promise<HouseTerms | 
     dailyRate: Amount.parse(row.daily),
     totalRate: Amount.parse(row.total),
   };
+}
+
+/** The house `id` with its terms, or null when there is none. */
+export async function findHouse(q: Queryable, id: number): Promise<HouseTerms | null> {
+  const [row] = await q.query<HouseRow>(`SELECT ${HOUSE_COLUMNS} FROM house h WHERE h.id = $1`, [id]);
+  return row ? termsOf(row) : null;
+}
+
+/**
+ * `findHouse`, and in the same statement the first reason player `userId` is frozen for (`frozen`, null when
+ * he is not), as `assertNotFrozen` reads it.
+ */
+export async function findHouseFor(
+  q: Queryable,
+  id: number,
+  userId: number,
+): Promise<{ house: HouseTerms | null; frozen: string | null }> {
+  const [row] = await q.query<Partial<HouseRow> & { frozen: string | null }>(
+    `SELECT ${HOUSE_COLUMNS},
+            (SELECT reason FROM account_freeze WHERE user_id = $2 ORDER BY since, source LIMIT 1) AS frozen
+       FROM (SELECT 1) AS one LEFT JOIN house h ON h.id = $1`,
+    [id, userId],
+  );
+  return { house: row.id == null ? null : termsOf(row as HouseRow), frozen: row.frozen };
 }

@@ -1,4 +1,4 @@
-import { assertNotFrozen } from "../account/freeze";
+import { frozenRefusal } from "../account/freeze";
 import { levelEvent, lockRisers } from "../account/levels";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
@@ -10,7 +10,7 @@ import { done, type Outcome, refuse, Refusal } from "../outcome";
 import type { SweepKind } from "../sweep/sweeper";
 import { type AccrualState, accrue, DAY_MS, remainRate, totalReturn } from "./accrual";
 import { incomeBoostPerMille } from "./boost";
-import { findHouse, type HouseTerms } from "./houses";
+import { findHouse, findHouseFor, type HouseTerms } from "./houses";
 
 export const NO_HOUSE_MSG = "房产不存在";
 export const NOTHING_TO_TAKE_MSG = "暂无可领取的收入";
@@ -195,16 +195,10 @@ export async function invest(
   env: Env,
   a: { userId: number; houseId: number; now: Date },
 ): Promise<Outcome<{ investmentId: number; price: Amount }>> {
-  // Sent together, answered in this order: the house, then the freeze.
-  const [house, frozen] = await Promise.all([
-    findHouse(q, a.houseId),
-    assertNotFrozen(q, a.userId).then(
-      () => null,
-      (err: unknown) => err,
-    ),
-  ]);
+  // Read together, answered in this order: the house, then the freeze.
+  const { house, frozen } = await findHouseFor(q, a.houseId, a.userId);
   if (!house) return refuse(NO_HOUSE_MSG);
-  if (frozen) throw frozen;
+  if (frozen !== null) throw frozenRefusal(frozen);
   // The players this investment lifts to a level are rows of state: locked before any wallet.
   const risers = await lockRisers(q, env, { userId: a.userId, amount: house.price, kind: TRANSFER_KINDS.houseInvest });
   // The wallet's lock makes the player's investing one at a time, so two requests cannot both pass the limit: the
