@@ -24,6 +24,14 @@ export async function releaseAccount(q: Queryable, userId: number, source: strin
   await q.query("DELETE FROM account_freeze WHERE user_id = $1 AND source = $2", [userId, source]);
 }
 
+/**
+ * The statement that reads the reason a refusal names: the oldest freeze of the player whose id is the
+ * parameter `param` ("$1"). Areas that read it with other rows put it in their own statement.
+ */
+export function firstFreezeReason(param: string): string {
+  return `SELECT reason FROM account_freeze WHERE user_id = ${param} ORDER BY since, source LIMIT 1`;
+}
+
 /** The reasons an account is frozen for, oldest first; empty when it is free. */
 export async function freezeReasons(q: Queryable, userId: number): Promise<string[]> {
   const rows = await q.query<{ reason: string }>(
@@ -39,10 +47,7 @@ export async function freezeReasons(q: Queryable, userId: number): Promise<strin
  * statement then checks the same. A freeze committed while that transaction runs holds from the next move.
  */
 export async function assertNotFrozen(q: Queryable, userId: number): Promise<void> {
-  const rows = await q.query<{ reason: string }>(
-    "SELECT reason FROM account_freeze WHERE user_id = $1 ORDER BY since, source LIMIT 1",
-    [userId],
-  );
+  const rows = await q.query<{ reason: string }>(firstFreezeReason("$1"), [userId]);
   if (rows[0]) throw frozenRefusal(rows[0].reason);
 }
 

@@ -3,7 +3,7 @@ import { Amount } from "./amount";
 import { type AccountRef, type Currency, describe, isMoney, isSource, resolveAccounts } from "./accounts";
 import { LedgerError } from "./errors";
 import type { TransferKind } from "./kinds";
-import { assertNotFrozen, frozenRefusal } from "../account/freeze";
+import { assertNotFrozen, firstFreezeReason, frozenRefusal } from "../account/freeze";
 import { LEDGER_LOCK } from "../db/lockOrder";
 import { lockHolders, locked, toLock } from "./locks";
 
@@ -149,7 +149,7 @@ async function writtenInOne(
      ), dup AS (
        SELECT id FROM ledger_transfer WHERE transfer_key = $1
      ), frozen AS (
-       SELECT reason FROM account_freeze WHERE user_id = $12 ORDER BY since, source LIMIT 1
+       ${firstFreezeReason("$12")}
      ), made AS (
        INSERT INTO ledger_transfer (transfer_key, kind, memo, created_at)
        SELECT $1::text, $2::text, $3::jsonb, $4::timestamptz FROM checked

@@ -1,4 +1,4 @@
-import { frozenRefusal } from "../account/freeze";
+import { firstFreezeReason, frozenRefusal } from "../account/freeze";
 import { Throttle, TOO_FREQUENT_MSG } from "../auth/throttle";
 import { confirmPayPassword, type PayCheck } from "../auth/payPassword";
 import type { Queryable } from "../db/driver";
@@ -38,7 +38,7 @@ async function findByCode(
     frozenOf === undefined
       ? "SELECT id, code, nickname, NULL AS frozen FROM app_user WHERE code = $1"
       : `SELECT id, code, nickname,
-                (SELECT reason FROM account_freeze WHERE user_id = $2 ORDER BY since, source LIMIT 1) AS frozen
+                (${firstFreezeReason("$2")}) AS frozen
            FROM app_user WHERE code = $1`,
     frozenOf === undefined ? [code] : [code, frozenOf],
   );
@@ -86,34 +86,24 @@ async function amountProblem(env: Env, currency: Money, amount: Amount | null): 
 /**
  * What refuses a transfer before the trading password is looked at: an amount off the asset's steps, an
  * unknown or own ID, and with `frozen` then a frozen sender (thrown as `assertNotFrozen` throws it), read
- * with the recipient. `transferToPlayer` checks the same again.
+ * with the recipient. `transferToPlayer` checks the same again; with `known`, the recipient an earlier check
+ * found for this code, who is not read again (an ID code never changes).
  */
 export async function transferProblem(
   q: Queryable,
   env: Env,
   a: { userId: number; code: string; currency: Money; amount: Amount | null },
-  opts: { frozen?: boolean } = {},
+  opts: { frozen?: boolean; known?: Recipient } = {},
 ): Promise<Outcome<Recipient>> {
   const problem = await amountProblem(env, a.currency, a.amount);
   if (problem) return refuse(problem);
-  const found = await findByCode(q, a.code, opts.frozen ? a.userId : undefined);
+  const found = opts.known
+    ? { ...opts.known, frozen: null }
+    : await findByCode(q, a.code, opts.frozen ? a.userId : undefined);
   if (!found) return refuse(TRANSFER_MSG.unknown);
   if (found.id === a.userId) return refuse(TRANSFER_MSG.self);
   if (found.frozen !== null) throw frozenRefusal(found.frozen);
   return done({ id: found.id, code: found.code, nickname: found.nickname });
-}
-
-/** `transferProblem` for a recipient already found by his code: the same refusals, without reading him again. */
-async function knownRecipientProblem(
-  env: Env,
-  a: { userId: number; code: string; currency: Money; amount: Amount | null },
-  recipient: Recipient,
-): Promise<Outcome<Recipient>> {
-  const problem = await amountProblem(env, a.currency, a.amount);
-  if (problem) return refuse(problem);
-  if (recipient.code !== a.code.trim()) return refuse(TRANSFER_MSG.unknown);
-  if (recipient.id === a.userId) return refuse(TRANSFER_MSG.self);
-  return done(recipient);
 }
 
 /**
@@ -136,7 +126,7 @@ export async function transferToPlayer(
     recipient?: Recipient;
   },
 ): Promise<Outcome<{ transferId: number }>> {
-  const found = a.recipient ? await knownRecipientProblem(env, a, a.recipient) : await transferProblem(q, env, a);
+  const found = await transferProblem(q, env, a, { known: a.recipient });
   if (!found.ok) return found;
   const recipient = found.value;
   const paid = await confirmPayPassword(q, env, a.pay);

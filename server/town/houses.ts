@@ -1,3 +1,4 @@
+import { firstFreezeReason } from "../account/freeze";
 import type { Queryable } from "../db/driver";
 import { Amount } from "../ledger/amount";
 
@@ -54,7 +55,7 @@ export async function findHouseFor(
 ): Promise<{ house: HouseTerms | null; frozen: string | null }> {
   const [row] = await q.query<Partial<HouseRow> & { frozen: string | null }>(
     `SELECT ${HOUSE_COLUMNS},
-            (SELECT reason FROM account_freeze WHERE user_id = $2 ORDER BY since, source LIMIT 1) AS frozen
+            (${firstFreezeReason("$2")}) AS frozen
        FROM (SELECT 1) AS one LEFT JOIN house h ON h.id = $1`,
     [id, userId],
   );
