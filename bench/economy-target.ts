@@ -9,7 +9,8 @@
  *
  * The first process (`--prepare`) also makes the work of each case on its control port (POST /prepare): fresh
  * players for every case, each with gold, cash stones and diamonds for a long run and a trading password,
- * and what the action needs (investments, an auction, an offer, orders, trades). Players are written as a
+ * and what the action needs (investments, an auction, an offer, orders, trades); POST /analyze refreshes the
+ * planner statistics after the warm-up. Players are written as a
  * registration without a referee writes them, their sessions as a sign-in does. Every process counts the
  * statements, transactions and requests it serves (GET /counters). Prints one JSON line when ready and, on
  * SIGTERM, one with the transactions a deadlock or serialization failure restarted.
@@ -366,6 +367,20 @@ function reply(res: ServerResponse, status: number, value: unknown): void {
   res.end(JSON.stringify(value));
 }
 
+/**
+ * A case's work grows the tables in a second as a town does in weeks, and its warm-up grows from nothing the
+ * tables the case itself fills (trades, transfers): the embedded server's own refresh of the planner
+ * statistics, or PostgreSQL's autovacuum, would have run by then, and the plans kept while the tables were
+ * nearly empty (a sequential scan of a table of one page, say) been made again.
+ */
+async function analyze(): Promise<void> {
+  if (kind === "pglite") return db.exec("ANALYZE");
+  const tables = await db.query<{ name: string }>(
+    "SELECT quote_ident(tablename) AS name FROM pg_tables WHERE schemaname = current_schema()",
+  );
+  await db.exec(`ANALYZE ${tables.map((t) => t.name).join(", ")}`);
+}
+
 const control = createServer((req, res) => {
   void (async () => {
     try {
@@ -374,17 +389,12 @@ const control = createServer((req, res) => {
         const r = JSON.parse(await body(req)) as PrepareRequest;
         if (!(r.action in ACTIONS)) return reply(res, 400, { error: `unknown action ${r.action}` });
         const prepared = await prepare(r);
-        // A case's work grows the tables in a second as a town does in weeks: the embedded server's own
-        // refresh of the planner statistics, or PostgreSQL's autovacuum, would have run by then (and the plans
-        // kept while the tables were nearly empty been made again).
-        if (kind === "pglite") await db.exec("ANALYZE");
-        else {
-          const tables = await db.query<{ name: string }>(
-            "SELECT quote_ident(tablename) AS name FROM pg_tables WHERE schemaname = current_schema()",
-          );
-          await db.exec(`ANALYZE ${tables.map((t) => t.name).join(", ")}`);
-        }
+        await analyze();
         return reply(res, 200, prepared);
+      }
+      if (req.method === "POST" && req.url === "/analyze" && preparing) {
+        await analyze();
+        return reply(res, 200, {});
       }
       reply(res, 404, { error: "not found" });
     } catch (err) {
