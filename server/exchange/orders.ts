@@ -1,4 +1,4 @@
-import { assertNotFrozen } from "../account/freeze";
+import { assertNotFrozen, firstFreezeReason, frozenRefusal } from "../account/freeze";
 import type { Queryable } from "../db/driver";
 import type { Env } from "../env";
 import { Amount, amountText } from "../ledger/amount";
@@ -32,13 +32,13 @@ function ceilTo(a: Amount, decimals: number): Amount {
   return floor.equals(a) ? floor : floor.add(Amount.of(1).div(Amount.of(10n ** BigInt(decimals))));
 }
 
-/** Whether the player has a payee account the buyer can pay to (WeChat, Alipay or bank card). */
+/** Whether player `param` ("$1") has a payee account the buyer can pay to (WeChat, Alipay or bank card). */
+const HAS_PAYEE = (param: string) =>
+  `SELECT (wechat_number IS NOT NULL OR alipay_number IS NOT NULL OR bank_card_number IS NOT NULL)
+     FROM app_user WHERE id = ${param}`;
+
 async function hasPayee(q: Queryable, userId: number): Promise<boolean> {
-  const [row] = await q.query<{ has: boolean }>(
-    `SELECT (wechat_number IS NOT NULL OR alipay_number IS NOT NULL OR bank_card_number IS NOT NULL) AS has
-       FROM app_user WHERE id = $1`,
-    [userId],
-  );
+  const [row] = await q.query<{ has: boolean | null }>(`SELECT (${HAS_PAYEE("$1")}) AS has`, [userId]);
   return row?.has ?? false;
 }
 
@@ -140,13 +140,32 @@ interface OrderRow {
   state: "open" | "taken" | "withdrawn";
 }
 
+const LOCK_ORDER = `SELECT id, market, order_num, owner_id, num, price::text AS price, total_price::text AS total_price,
+       state
+  FROM exchange_order WHERE id = $1 AND market = $2 FOR UPDATE`;
+
 async function lockOrder(q: Queryable, market: Market, orderId: number): Promise<OrderRow | null> {
-  const [row] = await q.query<OrderRow>(
-    `SELECT id, market, order_num, owner_id, num, price::text, total_price::text, state
-       FROM exchange_order WHERE id = $1 AND market = $2 FOR UPDATE`,
-    [orderId, market],
-  );
+  const [row] = await q.query<OrderRow>(LOCK_ORDER, [orderId, market]);
   return row ?? null;
+}
+
+/**
+ * `lockOrder`, and in the same statement what a taker needs of himself, `userId`: the first reason he is frozen
+ * for (null when he is not, as `assertNotFrozen` reads it) and whether he has a payee account.
+ */
+async function lockOrderFor(
+  q: Queryable,
+  market: Market,
+  orderId: number,
+  userId: number,
+): Promise<{ order: OrderRow | null; frozen: string | null; payee: boolean }> {
+  const [row] = await q.query<Partial<OrderRow> & { frozen: string | null; payee: boolean | null }>(
+    `SELECT o.*, (${firstFreezeReason("$3")}) AS frozen, (${HAS_PAYEE("$3")}) AS payee
+       FROM (SELECT 1) AS one LEFT JOIN (${LOCK_ORDER}) AS o ON true`,
+    [orderId, market, userId],
+  );
+  const { frozen, payee, ...order } = row;
+  return { order: order.id == null ? null : (order as OrderRow), frozen, payee: payee ?? false };
 }
 
 const GONE: Record<Exclude<OrderRow["state"], "open">, string> = {
@@ -167,12 +186,10 @@ export async function takeOrder(
 ): Promise<Outcome<{ tradeId: number }>> {
   const open = await exchangeOpen(env, a.now);
   if (!open.ok) return open;
-  // Sent together, answered in this order: the freeze, the order's lock, and whether a seller can be paid.
-  const [, order, payee] = await Promise.all([
-    assertNotFrozen(q, a.userId),
-    lockOrder(q, a.market, a.orderId),
-    a.market === "buy" ? hasPayee(q, a.userId) : Promise.resolve(true),
-  ]);
+  // Read together, answered in this order: the freeze, the order's lock, and whether a seller can be paid.
+  const { order, frozen, payee: has } = await lockOrderFor(q, a.market, a.orderId, a.userId);
+  if (frozen !== null) throw frozenRefusal(frozen);
+  const payee = a.market === "buy" ? has : true;
   if (!order) return refuse("挂单不存在");
   if (order.state !== "open") return refuse(GONE[order.state]);
   if (order.owner_id === a.userId) return refuse("不能与自己的挂单交易");
