@@ -191,7 +191,8 @@ async function runConfig(config: Config): Promise<{ rows: Row[]; deadlocks: numb
           warmupSeconds: WARMUP_SECONDS,
           workers: WORKERS,
           between: async () => {
-            // The statistics autovacuum would have refreshed by now, over the tables the warm-up filled.
+            // The statistics that autovacuum, or the embedded server's own refresh, would have made by now of the
+            // tables the warm-up filled.
             await fetch(`http://127.0.0.1:${first.ready.control}/analyze`, { method: "POST" });
             start = await snapshot(targets, config.database);
           },
